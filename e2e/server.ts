@@ -1,0 +1,203 @@
+// One HTTP server for the browser preview, the end-to-end tests, the download tests and
+// the benchmarks: the built app under /app/, the test site at /, and a few answers that
+// misbehave on purpose under /test/. The app and the site share one origin, because a
+// web view in a browser (an iframe) can only be watched from a page of its own origin.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+
+export const SITE_DIR = join(__dirname, 'site');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.mp4': 'video/mp4',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+};
+
+export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void;
+
+export interface TestServer {
+  /** Origin with a trailing slash, e.g. http://127.0.0.1:8199/ */
+  origin: string;
+  port: number;
+  /** Answers `path` (exact, without query) with `handler` until the server closes. */
+  route(path: string, handler: Handler): void;
+  /** Paths requested so far, with their query, in order. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** Deterministic bytes, so a test can tell a whole body from a cut or mixed one. */
+export function bodyBytes(size: number, seed = 0): Buffer {
+  const buf = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) buf[i] = (i * 31 + seed * 7 + (i >> 8)) & 0xff;
+  return buf;
+}
+
+function sizeParam(url: URL, fallback: number): number {
+  const n = Number(url.searchParams.get('size') ?? fallback);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+function attachment(res: ServerResponse, url: URL, name: string) {
+  res.setHeader('Content-Type', url.searchParams.get('type') ?? 'application/octet-stream');
+  if (url.searchParams.get('inline') === null) {
+    res.setHeader('Content-Disposition', `attachment; filename="${name}"`);
+  }
+}
+
+const lastPiece = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * The misbehaving answers. Each takes the file name from the last piece of its path, so a
+ * download of /test/file/report.pdf is saved as report.pdf.
+ *   /test/file/NAME?size=N&seed=S   200 with N deterministic bytes and Content-Length
+ *   /test/chunked/NAME?size=N       200, the same bytes chunked (no Content-Length)
+ *   /test/slow/NAME?size=N&ms=T     200, the body trickles out over T ms
+ *   /test/status/CODE/NAME          that status with a small HTML error page
+ *   /test/redirect/NAME?to=PATH     302 to PATH
+ *   /test/stall/NAME?size=N         headers and half the body, then silence (never ends)
+ *   /test/cut/NAME?size=N           Content-Length N, half the body, then the socket closes
+ *   /test/hang/NAME                 accepts the request and never answers
+ *   /test/echo-headers/NAME         200 with the request's headers as JSON
+ * `inline` in the query drops the Content-Disposition header; `type=` sets Content-Type.
+ */
+const testRoutes: Record<string, Handler> = {
+  file(_req, res, url) {
+    const body = bodyBytes(sizeParam(url, 1024), Number(url.searchParams.get('seed') ?? 0));
+    attachment(res, url, lastPiece(url.pathname));
+    res.setHeader('Content-Length', body.length);
+    res.end(body);
+  },
+  chunked(_req, res, url) {
+    const body = bodyBytes(sizeParam(url, 64 * 1024));
+    attachment(res, url, lastPiece(url.pathname));
+    for (let i = 0; i < body.length; i += 8192) res.write(body.subarray(i, i + 8192));
+    res.end();
+  },
+  slow(_req, res, url) {
+    const body = bodyBytes(sizeParam(url, 16 * 1024));
+    const ms = Number(url.searchParams.get('ms') ?? 2000);
+    const steps = 20;
+    attachment(res, url, lastPiece(url.pathname));
+    res.setHeader('Content-Length', body.length);
+    let step = 0;
+    const timer = setInterval(() => {
+      const from = Math.floor((body.length * step) / steps);
+      const to = Math.floor((body.length * (step + 1)) / steps);
+      res.write(body.subarray(from, to));
+      if (++step === steps) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, ms / steps);
+    res.on('close', () => clearInterval(timer));
+  },
+  status(_req, res, url) {
+    const code = Number(url.pathname.split('/')[3]) || 404;
+    res.writeHead(code, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(`<!doctype html><title>${code}</title><h1>Error ${code}</h1>`);
+  },
+  redirect(_req, res, url) {
+    res.writeHead(302, { Location: url.searchParams.get('to') ?? '/' });
+    res.end();
+  },
+  stall(_req, res, url) {
+    const body = bodyBytes(sizeParam(url, 64 * 1024));
+    attachment(res, url, lastPiece(url.pathname));
+    res.setHeader('Content-Length', body.length);
+    res.write(body.subarray(0, body.length >> 1));
+  },
+  cut(_req, res, url) {
+    const body = bodyBytes(sizeParam(url, 64 * 1024));
+    attachment(res, url, lastPiece(url.pathname));
+    res.setHeader('Content-Length', body.length);
+    res.write(body.subarray(0, body.length >> 1), () => res.destroy());
+  },
+  hang() {},
+  'echo-headers'(req, res) {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(req.headers));
+  },
+};
+
+function sendFile(res: ServerResponse, file: string) {
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Content-Length': statSync(file).size,
+    'Cache-Control': 'no-store',
+  });
+  createReadStream(file).pipe(res);
+}
+
+/** Resolves `path` inside `root`, or null when it would leave it or does not exist. */
+function fileIn(root: string, path: string): string | null {
+  const file = normalize(join(root, decodeURIComponent(path)));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  if (!existsSync(file)) return null;
+  if (statSync(file).isDirectory()) return fileIn(root, join(path, 'index.html'));
+  return file;
+}
+
+export interface ServerOptions {
+  port?: number;
+  /** The web build to serve under /app/; omitted for tests that need only the site. */
+  appDir?: string;
+  siteDir?: string;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const siteDir = options.siteDir ?? SITE_DIR;
+  const routes = new Map<string, Handler>();
+  const requests: string[] = [];
+  const sockets = new Set<Socket>();
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    requests.push(url.pathname + url.search);
+    const custom = routes.get(url.pathname);
+    if (custom) return custom(req, res, url);
+    const [, top, kind] = url.pathname.split('/');
+    if (top === 'test' && kind && testRoutes[kind]) return testRoutes[kind](req, res, url);
+    if (top === 'app' && options.appDir) {
+      // A single-page app: unknown paths get the page, which routes itself.
+      const file =
+        fileIn(options.appDir, url.pathname.slice('/app'.length)) ??
+        join(options.appDir, 'index.html');
+      return sendFile(res, file);
+    }
+    const file = fileIn(siteDir, url.pathname);
+    if (file) return sendFile(res, file);
+    res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><title>Not found</title><h1>Not found</h1>');
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    origin: `http://127.0.0.1:${port}/`,
+    port,
+    requests,
+    route: (path, handler) => void routes.set(path, handler),
+    close: () =>
+      new Promise<void>((resolve) => {
+        // Stalled and hanging answers never end by themselves.
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}

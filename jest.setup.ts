@@ -1,0 +1,62 @@
+// Native modules that the preset does not mock, replaced once for every test.
+// Screens are tested against fakes of their own adapters; these mocks only keep
+// the libraries importable.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef } = require('react');
+  const { View } = require('react-native');
+  const WebView = forwardRef(function WebView(props: object, _ref: unknown) {
+    return createElement(View, { testID: 'native-webview', ...props });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+jest.mock('expo-video', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  class VideoPlayer {
+    status = 'idle';
+    playing = false;
+    loop = false;
+    volume = 1;
+    playbackRate = 1;
+    play() {
+      this.playing = true;
+    }
+    pause() {
+      this.playing = false;
+    }
+    release() {}
+    addListener() {
+      return { remove() {} };
+    }
+  }
+  return {
+    VideoPlayer,
+    createVideoPlayer: () => new VideoPlayer(),
+    VideoView: (props: object) => createElement(View, { testID: 'native-video', ...props }),
+  };
+});
+
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: { dirs: { SDCardDir: '' } },
+    config: () => ({ fetch: () => Promise.reject(new Error('no network in tests')) }),
+    android: { actionViewIntent: () => Promise.resolve() },
+  },
+}));
+
+// A console.error is a bug (React reports act() misuse, bad props and failed renders
+// there), so it fails the test that caused it.
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    throw new Error(`console.error: ${args.map(String).join(' ')}`);
+  });
+});

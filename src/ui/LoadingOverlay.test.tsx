@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { LoadingOverlayHost, useLoadingOverlay, type LoadingOverlay } from './LoadingOverlay';
+
+function renderHost() {
+  let overlay!: LoadingOverlay;
+  function Grab() {
+    const o = useLoadingOverlay();
+    useEffect(() => {
+      overlay = o;
+    }, [o]);
+    return <Text>page beneath</Text>;
+  }
+  render(
+    <LoadingOverlayHost>
+      <Grab />
+    </LoadingOverlayHost>,
+  );
+  return () => overlay;
+}
+
+describe('loading overlay', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows nothing until asked, then one overlay whose text the latest show sets', () => {
+    const overlay = renderHost();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    act(() => overlay().show('Downloading...'));
+    expect(screen.getByText('Downloading...')).toBeOnTheScreen();
+
+    act(() => overlay().show('Second'));
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    expect(screen.queryByText('Downloading...')).toBeNull();
+  });
+
+  it('fades out over 200 ms on dismiss, and a show during the fade keeps it up', () => {
+    const overlay = renderHost();
+    act(() => overlay().show('Downloading...'));
+    act(() => jest.advanceTimersByTime(300));
+
+    act(() => overlay().dismiss());
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByText('Downloading...')).toBeOnTheScreen();
+    act(() => overlay().show('Again'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('Again')).toBeOnTheScreen();
+
+    act(() => overlay().dismiss());
+    act(() => jest.advanceTimersByTime(250));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('page beneath')).toBeOnTheScreen();
+  });
+
+  it('lets every touch through to the screen beneath, its box included', () => {
+    const overlay = renderHost();
+    act(() => overlay().show('Downloading...'));
+    const layer = screen.getByTestId('loading-overlay');
+    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ pointerEvents: 'none' });
+    expect(layer.props.onStartShouldSetResponder).toBeUndefined();
+  });
+});
