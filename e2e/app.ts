@@ -7,7 +7,8 @@ import { startServer, type TestServer } from './server';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8199);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}/`;
-export const E2E_APP_DIR = join(ROOT, 'dist-e2e');
+// Per port, so that several runs on one machine do not overwrite each other's build.
+export const E2E_APP_DIR = join(ROOT, 'dist-e2e', String(E2E_PORT));
 
 export interface AppUnderTest extends Browser {
   server: TestServer;
