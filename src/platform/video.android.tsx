@@ -1,0 +1,103 @@
+// The intro video player on Android, over expo-video (ExoPlayer). This file also defines the
+// adapter's interface; the browser file implements the same one.
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import type { ComponentProps } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The player of the intro video `images/logo.mp4`: made once per launch screen. */
+export interface IntroPlayer {
+  /** True once the video is loaded and its first frame can be drawn. */
+  readonly isReady: boolean;
+  /**
+   * Settles once: fulfilled when the video becomes ready, rejected with the reason when it cannot
+   * be opened or decoded. Never settles after `release()`.
+   */
+  readonly ready: Promise<void>;
+  /**
+   * Whether the app has it playing: set by `play()`, cleared by `pause()` and when the clip ends.
+   * The system's own pause in the background leaves it set, so the screen can tell what to resume.
+   */
+  readonly playing: boolean;
+  play(): void;
+  /** Harmless on a player that is not ready or not playing. */
+  pause(): void;
+  /** Frees the decoder; the player must not be used afterwards. Does not wait for the platform. */
+  release(): void;
+}
+
+export interface IntroVideoProps {
+  player: IntroPlayer;
+  style?: StyleProp<ViewStyle>;
+}
+
+const INTRO_ASSET: number = require('../../images/logo.mp4');
+
+class ExpoIntroPlayer implements IntroPlayer {
+  readonly native: VideoPlayer;
+  readonly ready: Promise<void>;
+  isReady = false;
+  playing = false;
+  private readonly subscriptions: { remove(): void }[] = [];
+
+  constructor() {
+    this.native = createVideoPlayer(INTRO_ASSET);
+    // The player's defaults, stated: played once, at full volume and normal speed.
+    this.native.loop = false;
+    this.native.volume = 1;
+    this.native.playbackRate = 1;
+    this.ready = new Promise((resolve, reject) => {
+      const settle = (status: VideoPlayer['status'], message?: string) => {
+        if (status === 'readyToPlay' && !this.isReady) {
+          this.isReady = true;
+          resolve();
+        } else if (status === 'error') {
+          reject(new Error(message ?? 'the intro video cannot be played'));
+        }
+      };
+      this.subscriptions.push(
+        this.native.addListener('statusChange', ({ status, error }) =>
+          settle(status, error?.message),
+        ),
+        this.native.addListener('playToEnd', () => {
+          this.playing = false;
+        }),
+      );
+      settle(this.native.status);
+    });
+  }
+
+  play() {
+    this.playing = true;
+    this.native.play();
+  }
+
+  pause() {
+    this.playing = false;
+    this.native.pause();
+  }
+
+  release() {
+    for (const subscription of this.subscriptions) subscription.remove();
+    // The native release is a synchronous call that frees ExoPlayer on the main thread; nothing
+    // here waits for that to finish.
+    this.native.release();
+  }
+}
+
+export function createIntroPlayer(): IntroPlayer {
+  return new ExpoIntroPlayer();
+}
+
+/** Draws the player's current frame, stretched to fill `style`'s box; no controls. */
+export function IntroVideo({ player, style }: IntroVideoProps) {
+  return (
+    <VideoView
+      // The cast is for the browser type-check, which reads this file with expo-video's web types.
+      player={(player as ExpoIntroPlayer).native as ComponentProps<typeof VideoView>['player']}
+      style={style}
+      contentFit="fill"
+      nativeControls={false}
+      surfaceType="textureView"
+    />
+  );
+}
