@@ -1,0 +1,249 @@
+// Download throughput and memory: the app in the browser saving a 1 GiB file from the local
+// server, against curl writing the same address to the same disk, run after run in turn.
+// The body is generated as it is sent; nothing of it is ever stored as a source.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { CDPSession, Frame } from 'playwright-core';
+
+import { launchBrowser, type Browser } from '../e2e/browser';
+import { bodyBytes, type TestServer } from '../e2e/server';
+import { MiB, median, mib, notMeasured, times, type Row } from './report';
+import { peakRss, treePss } from './memory';
+
+const SIZE = 1024 * MiB;
+const CHUNK = bodyBytes(MiB);
+const NAME = 'tavro-1g.bin';
+const FILE_PATH = `/bench/${NAME}`;
+const PAGE_PATH = '/bench/download.html';
+const RUNS = 3;
+const SAMPLE_MS = 100;
+// Generous bounds that still end a run that went wrong: a saved gigabyte takes seconds here.
+const RUN_LIMIT_MS = 180_000;
+const START_LIMIT_MS = 15_000;
+
+const MIN_RATIO = 0.9;
+const MAX_GROWTH = 32 * MiB;
+
+const FIGURES = {
+  speed: 'Download throughput (1 GiB)',
+  heap: 'Download memory: JS heap growth (peak)',
+  process: 'Download memory: browser processes growth (peak PSS)',
+};
+const TARGETS = {
+  speed: `≥ ${MIN_RATIO.toFixed(2)}× curl`,
+  heap: `< ${mib(MAX_GROWTH)}`,
+  process: `< ${mib(MAX_GROWTH)}`,
+};
+
+function sendBig(res: ServerResponse, head: boolean) {
+  res.writeHead(200, {
+    'Content-Type': 'application/octet-stream',
+    'Content-Length': SIZE,
+    'Content-Disposition': `attachment; filename="${NAME}"`,
+    'Cache-Control': 'no-store',
+  });
+  if (head) return void res.end();
+  let sent = 0;
+  const pump = () => {
+    while (sent < SIZE) {
+      if (res.destroyed) return;
+      sent += CHUNK.length;
+      if (!res.write(CHUNK)) return void res.once('drain', pump);
+    }
+    res.end();
+  };
+  pump();
+}
+
+const DOWNLOAD_PAGE = `<!doctype html><meta charset="utf-8"><title>download</title>
+<p><a id="big" href="${FILE_PATH}" download>${NAME}</a></p>`;
+
+function routes(server: TestServer) {
+  server.route(FILE_PATH, (req, res) => sendBig(res, req.method === 'HEAD'));
+  server.route(PAGE_PATH, (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(DOWNLOAD_PAGE);
+  });
+}
+
+interface CurlRun {
+  seconds: number;
+  peakRss: number;
+}
+
+function curlOnce(url: string, dir: string): Promise<CurlRun> {
+  const file = join(dir, NAME);
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const child = spawn('curl', ['--silent', '--show-error', '--fail', '--output', file, url], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    let peak = 0;
+    const timer = setInterval(() => (peak = Math.max(peak, peakRss(child.pid ?? -1))), SAMPLE_MS);
+    const limit = setTimeout(() => child.kill(), RUN_LIMIT_MS);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+      clearInterval(timer);
+      clearTimeout(limit);
+      const size = code === 0 ? statSync(file).size : -1;
+      rmSync(file, { force: true });
+      if (size !== SIZE) reject(new Error(`curl ended with ${code}, ${size} bytes`));
+      else resolve({ seconds, peakRss: peak });
+    });
+  });
+}
+
+interface AppRun {
+  seconds: number;
+  heapGrowth: number;
+  processGrowth: number;
+}
+
+/** The app, handed over to its web view, which is then sent to the download page. */
+async function openApp(server: TestServer): Promise<{ browser: Browser; frame: Frame }> {
+  const browser = await launchBrowser();
+  try {
+    await browser.page.goto(`${server.origin}app/`);
+    const iframe = browser.page.locator('iframe');
+    await iframe.waitFor({ state: 'visible', timeout: START_LIMIT_MS });
+    const frame = await (await iframe.elementHandle())!.contentFrame();
+    if (!frame) throw new Error('the web view has no frame');
+    await frame.waitForLoadState('load');
+    // As a user following a link: the web view's own page goes to the download page.
+    await frame.evaluate((path) => window.location.assign(path), PAGE_PATH);
+    await frame.waitForURL(`**${PAGE_PATH}`);
+    await frame.locator('#big').waitFor();
+    return { browser, frame };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+const heapUsed = async (cdp: CDPSession) =>
+  (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')
+    ?.value ?? 0;
+const browserPss = () => treePss(/chrom/i);
+
+type Outcome = 'done' | 'failed' | 'missing' | 'running';
+
+async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise<AppRun> {
+  const page = browser.page;
+  // The previous run's message must be gone, so that only this run's can count.
+  await page.waitForFunction(() => !document.body.textContent?.includes('Downloaded: '), null, {
+    timeout: 30_000,
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap0 = await heapUsed(cdp);
+  const pss0 = browserPss();
+  let heapPeak = heap0;
+  let pssPeak = pss0;
+  const started = await page.evaluate(() => {
+    const marks: { done?: number; failed?: number; busy?: boolean } = {};
+    (window as unknown as { __download: typeof marks }).__download = marks;
+    const look = () => {
+      const text = document.body.textContent ?? '';
+      if (text.includes('Downloading...')) marks.busy = true;
+      if (marks.done === undefined && text.includes('Downloaded: ')) marks.done = performance.now();
+      if (marks.failed === undefined && text.includes('Download failed!'))
+        marks.failed = performance.now();
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    return performance.now();
+  });
+  await frame.click('#big');
+  const since = Date.now();
+  let outcome: Outcome = 'running';
+  while (outcome === 'running') {
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+    heapPeak = Math.max(heapPeak, await heapUsed(cdp));
+    pssPeak = Math.max(pssPeak, browserPss());
+    const marks = await page.evaluate(
+      () => (window as unknown as { __download: Record<string, unknown> }).__download,
+    );
+    const waited = Date.now() - since;
+    if (marks.done !== undefined) outcome = 'done';
+    else if (marks.failed !== undefined) outcome = 'failed';
+    else if (!marks.busy && waited > START_LIMIT_MS) outcome = 'missing';
+    else if (waited > RUN_LIMIT_MS) throw new Error(`no outcome after ${RUN_LIMIT_MS} ms`);
+  }
+  if (outcome === 'missing') throw new Error('downloads not available');
+  if (outcome === 'failed') throw new Error('the app reported "Download failed!"');
+  const done = await page.evaluate(
+    () => (window as unknown as { __download: { done: number } }).__download.done,
+  );
+  return {
+    seconds: (done - started) / 1000,
+    heapGrowth: heapPeak - heap0,
+    processGrowth: pssPeak - pss0,
+  };
+}
+
+const mbps = (seconds: number) => SIZE / 1e6 / seconds;
+
+export async function benchDownload(server: TestServer): Promise<Row[]> {
+  routes(server);
+  const url = `${server.origin}${FILE_PATH.slice(1)}`;
+  // Beside the browser's profile, which launchBrowser also makes in the temporary folder.
+  const curlDir = mkdtempSync(join(tmpdir(), 'tavro-bench-curl-'));
+  const curl: CurlRun[] = [];
+  const app: AppRun[] = [];
+  let opened: { browser: Browser; frame: Frame } | undefined;
+  try {
+    opened = await openApp(server);
+    const cdp = await opened.browser.context.newCDPSession(opened.browser.page);
+    await cdp.send('Performance.enable');
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await appOnce(opened.browser, opened.frame, cdp));
+      curl.push(await curlOnce(url, curlDir));
+    }
+  } catch (error) {
+    const reason = String(error instanceof Error ? error.message : error).split('\n')[0]!;
+    return (Object.keys(FIGURES) as (keyof typeof FIGURES)[]).map((k) =>
+      notMeasured(FIGURES[k], TARGETS[k], reason),
+    );
+  } finally {
+    await opened?.browser.close();
+    rmSync(curlDir, { recursive: true, force: true });
+  }
+  const ours = median(app.map((r) => mbps(r.seconds)));
+  const theirs = median(curl.map((r) => mbps(r.seconds)));
+  const curlRss = `curl peak RSS ${mib(median(curl.map((r) => r.peakRss)))}`;
+  const heap = median(app.map((r) => r.heapGrowth));
+  const proc = median(app.map((r) => r.processGrowth));
+  return [
+    {
+      figure: FIGURES.speed,
+      tavro: `${ours.toFixed(0)} MB/s`,
+      reference: `curl -o ${theirs.toFixed(0)} MB/s`,
+      ratio: times(ours / theirs),
+      target: TARGETS.speed,
+      pass: ours / theirs >= MIN_RATIO,
+    },
+    {
+      figure: FIGURES.heap,
+      tavro: mib(heap),
+      reference: curlRss,
+      ratio: '—',
+      target: TARGETS.heap,
+      pass: heap < MAX_GROWTH,
+    },
+    {
+      figure: FIGURES.process,
+      tavro: mib(proc),
+      reference: curlRss,
+      ratio: '—',
+      target: TARGETS.process,
+      pass: proc < MAX_GROWTH,
+    },
+  ];
+}
