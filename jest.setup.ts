@@ -44,13 +44,10 @@ jest.mock('expo-video', () => {
   };
 });
 
+// Real HTTP and real files, with the library's documented faults (see the fake).
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
-  default: {
-    fs: { dirs: { SDCardDir: '' } },
-    config: () => ({ fetch: () => Promise.reject(new Error('no network in tests')) }),
-    android: { actionViewIntent: () => Promise.resolve() },
-  },
+  default: require('./src/platform/blobUtilFake').blobUtilFake,
 }));
 
 // A console.error is a bug (React reports act() misuse, bad props and failed renders

@@ -1,0 +1,12 @@
+/** The answers a runtime permission can have, on any platform. */
+export type PermissionStatus =
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+
+// A page may always write to its own origin-private storage: there is nothing to ask.
+export async function storagePermissionStatus(): Promise<PermissionStatus> {
+  return 'granted';
+}
+
+export async function requestStoragePermission(): Promise<PermissionStatus> {
+  return 'granted';
+}

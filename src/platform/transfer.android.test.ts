@@ -1,0 +1,179 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { bodyBytes, startServer, type TestServer } from '../../e2e/server';
+import { downloadToFile, STALL_MS } from './transfer';
+
+let server: TestServer;
+let dir: string;
+const OLD = Buffer.from('the earlier file of this name');
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tavro-transfer-'));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const at = (path: string) => `${server.origin}${path.replace(/^\//, '')}`;
+
+/** Lets real I/O run while timers are fake, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('downloadToFile on Android', () => {
+  it.each([
+    [
+      'a body with Content-Length',
+      '/test/file/report.pdf?size=100000&seed=3',
+      bodyBytes(100000, 3),
+    ],
+    ['a chunked body', '/test/chunked/report.pdf?size=70000', bodyBytes(70000)],
+    [
+      'a body behind a redirect',
+      `/test/redirect/x?to=${encodeURIComponent('/test/file/y?size=5000&seed=4')}`,
+      bodyBytes(5000, 4),
+    ],
+    ['an empty body', '/test/file/report.pdf?size=0', Buffer.alloc(0)],
+  ])('saves %s whole under the name, replacing the earlier file', async (_, path, body) => {
+    writeFileSync(join(dir, 'report.pdf'), OLD);
+    await downloadToFile(at(path), join(dir, 'report.pdf'));
+    expect(readFileSync(join(dir, 'report.pdf')).equals(body)).toBe(true);
+    expect(readdirSync(dir)).toEqual(['report.pdf']);
+  });
+
+  it('answers with the Content-Type, and sends no headers of its own', async () => {
+    const saved = await downloadToFile(
+      at('/test/file/a.pdf?type=application/pdf'),
+      join(dir, 'a.pdf'),
+    );
+    expect(saved).toEqual({ contentType: 'application/pdf' });
+    await downloadToFile(at('/test/echo-headers/h.json'), join(dir, 'h.json'));
+    const sent = JSON.parse(readFileSync(join(dir, 'h.json'), 'utf8'));
+    expect(Object.keys(sent).filter((h) => !['host', 'connection'].includes(h))).toEqual([]);
+  });
+
+  describe('on failure keeps the earlier file and leaves nothing else', () => {
+    it.each([
+      ['an error status', '/test/status/404/report.pdf', /HTTP status 404/],
+      ['a server error', '/test/status/500/report.pdf', /HTTP status 500/],
+      ['an error behind a redirect', '/test/redirect/x?to=/test/status/410/y', /HTTP status 410/],
+      ['a body cut midway', '/test/cut/report.pdf?size=200000', /Download interrupted/],
+    ])('%s', async (_, path, error) => {
+      writeFileSync(join(dir, 'report.pdf'), OLD);
+      await expect(downloadToFile(at(path), join(dir, 'report.pdf'))).rejects.toThrow(error);
+      expect(readFileSync(join(dir, 'report.pdf')).equals(OLD)).toBe(true);
+      expect(readdirSync(dir)).toEqual(['report.pdf']);
+    });
+
+    it('a server that refuses the connection', async () => {
+      const closed = await startServer();
+      await closed.close();
+      writeFileSync(join(dir, 'report.pdf'), OLD);
+      await expect(
+        downloadToFile(`${closed.origin}test/file/report.pdf`, join(dir, 'report.pdf')),
+      ).rejects.toThrow(/ECONNREFUSED/);
+      expect(readdirSync(dir)).toEqual(['report.pdf']);
+      expect(readFileSync(join(dir, 'report.pdf')).equals(OLD)).toBe(true);
+    });
+
+    it('a folder that cannot be written', async () => {
+      writeFileSync(join(dir, 'blocker'), OLD);
+      await expect(
+        downloadToFile(at('/test/file/report.pdf'), join(dir, 'blocker', 'report.pdf')),
+      ).rejects.toThrow(/Unexpected FileStorage response/);
+      expect(readdirSync(dir)).toEqual(['blocker']);
+    });
+
+    it.each(['ReactNativeBlobUtil-file:///data/secret.db', 'ftp://127.0.0.1/report.pdf'])(
+      'an address that is not on the web: %s',
+      async (url) => {
+        await expect(downloadToFile(url, join(dir, 'report.pdf'))).rejects.toThrow(
+          /Not a web address/,
+        );
+        expect(readdirSync(dir)).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['stops sending midway', '/test/stall/report.pdf?size=200000'],
+      ['never answers', '/test/hang/report.pdf'],
+    ])('a server that %s', async (_, path) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      writeFileSync(join(dir, 'report.pdf'), OLD);
+      const seen = server.requests.length;
+      let outcome: unknown = 'pending';
+      downloadToFile(at(path), join(dir, 'report.pdf')).then(
+        () => (outcome = 'saved'),
+        (error: unknown) => (outcome = error),
+      );
+      await until(() => server.requests.length > seen);
+      if (path.includes('stall')) await until(() => readdirSync(dir).length === 2);
+      jest.advanceTimersByTime(STALL_MS - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(outcome).toBe('pending');
+      jest.advanceTimersByTime(1);
+      await until(() => outcome !== 'pending');
+      expect(String(outcome)).toMatch(/No data received for 30 s/);
+      await until(() => readdirSync(dir).length === 1);
+      expect(readFileSync(join(dir, 'report.pdf')).equals(OLD)).toBe(true);
+    });
+  });
+
+  it('lets a slow transfer run as long as bytes keep coming', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const body = bodyBytes(40000, 9);
+    let res: ServerResponse | undefined;
+    server.route('/trickle/slow.bin', (_req, response) => {
+      response.writeHead(200, { 'Content-Length': body.length });
+      res = response;
+    });
+    let outcome: unknown = 'pending';
+    downloadToFile(at('/trickle/slow.bin'), join(dir, 'slow.bin')).then(
+      () => (outcome = 'saved'),
+      (error: unknown) => (outcome = error),
+    );
+    await until(() => res !== undefined);
+    const received = () =>
+      readdirSync(dir).reduce((sum, name) => sum + readFileSync(join(dir, name)).length, 0);
+    // A quarter of the body every 29 s: two minutes in all, never 30 s without bytes.
+    for (let part = 1; part <= 3; part++) {
+      res!.write(body.subarray((part - 1) * 10000, part * 10000));
+      await until(() => received() === part * 10000);
+      jest.advanceTimersByTime(STALL_MS - 1000);
+    }
+    res!.end(body.subarray(30000));
+    await until(() => outcome !== 'pending');
+    expect(outcome).toBe('saved');
+    expect(readFileSync(join(dir, 'slow.bin')).equals(body)).toBe(true);
+  });
+
+  it('lets the last of two overlapping downloads of one name win whole', async () => {
+    const held = new Map<string, ServerResponse>();
+    server.route('/held/same.bin', (_req, res) => void held.set(_req.url!, res));
+    const first = downloadToFile(at('/held/same.bin?n=1'), join(dir, 'same.bin'));
+    const second = downloadToFile(at('/held/same.bin?n=2'), join(dir, 'same.bin'));
+    await until(() => held.size === 2);
+    const send = (n: number) => {
+      const body = bodyBytes(50000, n);
+      held.get(`/held/same.bin?n=${n}`)!.writeHead(200, { 'Content-Length': body.length });
+      held.get(`/held/same.bin?n=${n}`)!.end(body);
+    };
+    send(2);
+    await second;
+    expect(readFileSync(join(dir, 'same.bin')).equals(bodyBytes(50000, 2))).toBe(true);
+    send(1);
+    await first;
+    expect(readFileSync(join(dir, 'same.bin')).equals(bodyBytes(50000, 1))).toBe(true);
+    expect(readdirSync(dir)).toEqual(['same.bin']);
+    expect(existsSync(join(dir, 'same.bin'))).toBe(true);
+  });
+});

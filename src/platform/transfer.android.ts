@@ -1,0 +1,88 @@
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+/** A transfer that receives nothing for this long (or never connects) has failed. */
+export const STALL_MS = 30_000;
+// Progress reports come at most this often; well inside STALL_MS, so a live transfer
+// always resets the stall timer in time.
+const PROGRESS_MS = 1_000;
+
+export interface Downloaded {
+  /** The response's Content-Type header, if it had one. */
+  contentType: string | null;
+}
+
+/**
+ * GETs `url` into the file at `path`. The library streams the body natively into a
+ * temporary file beside the target, and only a complete 2xx answer (after redirects)
+ * is renamed over the target, so a failed transfer never leaves a partial or error-page
+ * file, and an existing file of that name survives it. Two transfers to one path never
+ * mix bytes: the last to finish wins whole.
+ */
+export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
+  // The library reads its own file:// style addresses from the device: only the web.
+  if (!/^https?:\/\//i.test(url)) throw new Error(`Not a web address: ${url}`);
+  const temp = tempPathBeside(path);
+  try {
+    const info = await fetchToFile(url, temp);
+    // The library saves an error page as if it were the file; only 2xx is the file.
+    if (!(info.status >= 200 && info.status < 300)) throw new Error(`HTTP status ${info.status}`);
+    await ReactNativeBlobUtil.fs.mv(temp, path);
+    return { contentType: headerValue(info.headers, 'content-type') };
+  } catch (error) {
+    // The library leaves whatever it had written; there may also be nothing to remove.
+    await ReactNativeBlobUtil.fs.unlink(temp).catch(() => undefined);
+    throw error;
+  }
+}
+
+interface ResponseInfo {
+  status: number;
+  headers: Record<string, string> | undefined;
+}
+
+function fetchToFile(url: string, temp: string): Promise<ResponseInfo> {
+  return new Promise((resolve, reject) => {
+    // `timeout` bounds only the connect: the library sets no read timeout when it saves
+    // to a file, so the wait for the answer and for each piece of the body is watched here.
+    const task = ReactNativeBlobUtil.config({
+      path: temp,
+      overwrite: true,
+      timeout: STALL_MS,
+    }).fetch('GET', url);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        reject(new Error(`No data received for ${STALL_MS / 1000} s`));
+        task.cancel();
+      }, STALL_MS);
+    };
+    // Armed for the connect and the answer, then reset by every report of body bytes.
+    watch();
+    task.progress({ interval: PROGRESS_MS }, watch);
+    task.then(
+      (res) => {
+        clearTimeout(timer);
+        resolve(res.info());
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
+  for (const [key, value] of Object.entries(headers ?? {})) {
+    if (key.toLowerCase() === name) return value;
+  }
+  return null;
+}
+
+/** A fresh hidden name in the target's folder, so the final rename stays on one volume. */
+function tempPathBeside(path: string): string {
+  const folder = path.slice(0, path.lastIndexOf('/'));
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+  return `${folder}/.download-${unique}.part`;
+}

@@ -1,0 +1,174 @@
+import {
+  DOWNLOAD_FAILED,
+  DOWNLOADING,
+  downloadFileName,
+  handleDownload,
+  type DownloadUi,
+} from './handleDownload';
+
+// Fakes of the device adapters. Every call lands in one list, so a test sees the order.
+const mockCalls: string[] = [];
+const mockDevice = {
+  permission: 'granted' as string,
+  folder: '/ext/files' as string | null,
+  folderError: null as Error | null,
+  transfer: (_url: string, _path: string): Promise<{ contentType: string | null }> =>
+    Promise.resolve({ contentType: 'application/pdf' }),
+  open: (): Promise<void> => Promise.resolve(),
+};
+jest.mock('../platform/permission', () => ({
+  storagePermissionStatus: async () => {
+    mockCalls.push('permission status');
+    return mockDevice.permission;
+  },
+  requestStoragePermission: async () => {
+    mockCalls.push('permission request');
+    return 'denied';
+  },
+}));
+jest.mock('../platform/storage', () => ({
+  externalStorageFolder: async () => {
+    mockCalls.push('folder');
+    if (mockDevice.folderError) throw mockDevice.folderError;
+    return mockDevice.folder;
+  },
+}));
+jest.mock('../platform/transfer', () => ({
+  downloadToFile: (url: string, path: string) => {
+    mockCalls.push(`GET ${url} -> ${path}`);
+    return mockDevice.transfer(url, path);
+  },
+}));
+jest.mock('../platform/opener', () => ({
+  openFile: (path: string, contentType: string | null) => {
+    mockCalls.push(`open ${path} as ${contentType}`);
+    return mockDevice.open();
+  },
+}));
+jest.mock('../platform/log', () => ({
+  log: (line: string) => mockCalls.push(`log ${line}`),
+}));
+
+const ui: DownloadUi = {
+  overlay: {
+    show: (text) => mockCalls.push(`overlay ${text}`),
+    dismiss: () => mockCalls.push('overlay dismissed'),
+  },
+  showMessage: (text) => mockCalls.push(`message ${text}`),
+};
+
+beforeEach(() => {
+  mockCalls.splice(0);
+  mockDevice.permission = 'granted';
+  mockDevice.folder = '/ext/files';
+  mockDevice.folderError = null;
+  mockDevice.transfer = () => Promise.resolve({ contentType: 'application/pdf' });
+  mockDevice.open = () => Promise.resolve();
+});
+
+describe('downloadFileName', () => {
+  it.each([
+    ['plain', 'https://tavro.app/files/report.pdf', 'report.pdf'],
+    ['query', 'https://tavro.app/get/data.csv?id=7&v=2', 'data.csv?id=7&v=2'],
+    ['"/" inside the query', 'https://tavro.app/get?file=a/b.txt', 'b.txt'],
+    ['fragment', 'https://tavro.app/doc.html#part-2', 'doc.html#part-2'],
+    ['trailing "/"', 'https://tavro.app/files/', ''],
+    ['"."', 'https://tavro.app/files/.', '.'],
+    ['".."', 'https://tavro.app/files/..', '..'],
+    ['percent-encoded', 'https://tavro.app/My%20Report%2F2.pdf', 'My%20Report%2F2.pdf'],
+    ['non-ASCII', 'https://tavro.app/résumé-日本.pdf', 'résumé-日本.pdf'],
+    ['no path', 'https://tavro.app', 'tavro.app'],
+  ])('%s', (_, url, name) => {
+    expect(downloadFileName(url)).toBe(name);
+  });
+});
+
+describe('handleDownload', () => {
+  const URL = 'https://tavro.app/files/report.pdf?v=2';
+
+  it('saves, then dismisses the overlay, opens the file and reports it, in that order', async () => {
+    await handleDownload(URL, ui);
+    expect(mockCalls).toEqual([
+      'permission status',
+      'folder',
+      `overlay ${DOWNLOADING}`,
+      `GET ${URL} -> /ext/files/report.pdf?v=2`,
+      'overlay dismissed',
+      'open /ext/files/report.pdf?v=2 as application/pdf',
+      'message Downloaded: report.pdf?v=2',
+    ]);
+  });
+
+  it('reports the download without waiting for the opener, and whatever it answers', async () => {
+    mockDevice.open = () => new Promise(() => undefined);
+    await handleDownload(URL, ui);
+    mockDevice.open = () => Promise.reject(new Error('No app installed for application/pdf'));
+    await handleDownload(URL, ui);
+    expect(mockCalls.filter((call) => call.startsWith('message'))).toEqual([
+      'message Downloaded: report.pdf?v=2',
+      'message Downloaded: report.pdf?v=2',
+    ]);
+  });
+
+  it('asks for the permission when it is not held, and downloads whatever the answer', async () => {
+    mockDevice.permission = 'denied';
+    await handleDownload(URL, ui);
+    expect(mockCalls.slice(0, 3)).toEqual(['permission status', 'permission request', 'folder']);
+    expect(mockCalls).toContain('message Downloaded: report.pdf?v=2');
+  });
+
+  it('does nothing at all on a device without external storage', async () => {
+    mockDevice.folder = null;
+    await handleDownload(URL, ui);
+    expect(mockCalls).toEqual(['permission status', 'folder']);
+  });
+
+  const failure = (error: string) => () => Promise.reject(new Error(error));
+  it.each([
+    [
+      'an address that does not parse',
+      'https://tavro.app:99999/report.pdf',
+      undefined,
+      /Not a web address/,
+    ],
+    ['an address with spaces', 'https://tavro app/report.pdf', undefined, /Not a web address/],
+    [
+      'an address not on the web',
+      'javascript:alert(1)//report.pdf',
+      undefined,
+      /Not a web address/,
+    ],
+    ['an address ending in "/"', 'https://tavro.app/files/', undefined, /No file name/],
+    ['a name "."', 'https://tavro.app/files/.', undefined, /No file name/],
+    ['a name ".."', 'https://tavro.app/files/..', undefined, /No file name/],
+    ['a connect failure', URL, failure('connect ECONNREFUSED 127.0.0.1:443'), /ECONNREFUSED/],
+    ['an error status', URL, failure('HTTP status 404'), /HTTP status 404/],
+    ['a body cut midway', URL, failure('Download interrupted.'), /Download interrupted/],
+    [
+      'an unwritable folder',
+      URL,
+      failure('Unexpected FileStorage response file: null'),
+      /FileStorage/,
+    ],
+    ['a stalled transfer', URL, failure('No data received for 30 s'), /No data received/],
+  ])('reports %s as a failure, with the overlay gone', async (_, url, transfer, error) => {
+    if (transfer) mockDevice.transfer = transfer;
+    await handleDownload(url, ui);
+    const shown = mockCalls.indexOf(`overlay ${DOWNLOADING}`);
+    const after = mockCalls.slice(shown + 1).filter((call) => !call.startsWith('GET'));
+    expect(after).toEqual([
+      expect.stringMatching(/^log Download error: Error: /),
+      'overlay dismissed',
+      `message ${DOWNLOAD_FAILED}`,
+    ]);
+    expect(after[0]).toMatch(error);
+    // Addresses and names that cannot be a file fail before any request.
+    expect(mockCalls.some((call) => call.startsWith('GET'))).toBe(transfer !== undefined);
+  });
+
+  it('leaves a failure to find the folder to the caller, showing nothing', async () => {
+    mockDevice.folderError = new Error('no storage service');
+    await expect(handleDownload(URL, ui)).rejects.toThrow('no storage service');
+    expect(mockCalls).toEqual(['permission status', 'folder']);
+  });
+});
