@@ -1,11 +1,8 @@
-// The intro video player in the browser preview, over an HTML <video> element. The interface is
-// the one of the Android file.
+// The intro video player in the browser preview, over an HTML <video> element.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { IntroPlayer, IntroVideoProps } from './video.android';
-
-export type { IntroPlayer, IntroVideoProps };
+import type { IntroPlayer, IntroVideoProps } from './videoTypes';
 
 // On the web, Expo's bundler turns an asset without dimensions into its address, under the app's
 // base path (/app/assets/images/logo.<hash>.mp4).
@@ -38,9 +35,10 @@ class HtmlIntroPlayer implements IntroPlayer {
         this.isReady = true;
         resolve();
       });
-      video.addEventListener('error', () =>
-        reject(new Error(video.error?.message || `media error ${video.error?.code ?? ''}`)),
-      );
+      video.addEventListener('error', () => {
+        if (this.released) return;
+        reject(new Error(video.error?.message || `media error ${video.error?.code ?? ''}`));
+      });
     });
     video.addEventListener('ended', () => {
       this.playing = false;
@@ -55,7 +53,7 @@ class HtmlIntroPlayer implements IntroPlayer {
     // refused (NotAllowedError) play muted, which every browser allows, unless a pause or the
     // release came first. Any other failure (AbortError from a pause) needs nothing.
     this.element.play().catch((error: unknown) => {
-      if ((error as Error).name !== 'NotAllowedError' || !this.playing || this.released) return;
+      if ((error as Error).name !== 'NotAllowedError' || !this.playing) return;
       this.element.muted = true;
       this.element.play().catch(() => {});
     });

@@ -6,7 +6,8 @@ import { AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { START_URL } from '../config';
 import { log } from '../platform/log';
-import { IntroVideo, createIntroPlayer, type IntroPlayer } from '../platform/video';
+import { IntroVideo, createIntroPlayer } from '../platform/video';
+import type { IntroPlayer } from '../platform/videoTypes';
 import type { ScreenProps } from './routes';
 
 /** The hand-over comes this long after the launch screen was first shown, ready or not. */

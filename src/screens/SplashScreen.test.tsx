@@ -1,0 +1,242 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState, Dimensions, Text, type AppStateStatus } from 'react-native';
+
+import { START_URL } from '../config';
+import { log } from '../platform/log';
+import type { IntroPlayer } from '../platform/videoTypes';
+import type { RootStack, ScreenProps } from './routes';
+import { SplashScreen } from './SplashScreen';
+
+/** A player under the test's control: it records every call, before and after its release. */
+class MockPlayer implements IntroPlayer {
+  isReady = false;
+  playing = false;
+  released = false;
+  calls: string[] = [];
+  ready: Promise<void>;
+  private settle!: { resolve(): void; reject(error: Error): void };
+
+  constructor() {
+    this.ready = new Promise((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+  }
+
+  private record(call: string) {
+    this.calls.push(this.released ? `${call} after release` : call);
+  }
+  play() {
+    this.record('play');
+    this.playing = true;
+  }
+  pause() {
+    this.record('pause');
+    this.playing = false;
+  }
+  release() {
+    this.record('release');
+    this.released = true;
+  }
+
+  /** The video is loaded: the completion step runs. */
+  async becomeReady() {
+    this.isReady = true;
+    this.settle.resolve();
+    await this.ready;
+  }
+  async fail(error: Error) {
+    this.settle.reject(error);
+    await this.ready.catch(() => {});
+  }
+  /** The clip played to its end (shorter than 6 s). */
+  end() {
+    this.playing = false;
+  }
+}
+
+const mockPlayers: MockPlayer[] = [];
+jest.mock('../platform/video', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    createIntroPlayer: () => {
+      const player = new MockPlayer();
+      mockPlayers.push(player);
+      return player;
+    },
+    IntroVideo: (props: object) => createElement(View, { testID: 'intro-video', ...props }),
+  };
+});
+jest.mock('../platform/log', () => ({ log: jest.fn() }));
+
+// A stand-in for the web page screen, which is built and tested on its own.
+function WebPageStub({ route }: ScreenProps<'WebPage'>) {
+  return <Text testID="web-page">{route.params.url}</Text>;
+}
+
+const Stack = createNativeStackNavigator<RootStack>();
+
+function renderApp() {
+  const navigation = createNavigationContainerRef<RootStack>();
+  const view = render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="WebPage" component={WebPageStub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const player = () => {
+    expect(mockPlayers).toHaveLength(1);
+    return mockPlayers[0]!;
+  };
+  const pages = () =>
+    navigation.getRootState()!.routes.map(({ name, params }) => ({ name, params }));
+  return { ...view, navigation, player, pages };
+}
+
+// Async, so that the steps awaiting the timer (the hand-over) run inside act() too.
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+function setWindow(width: number, height: number) {
+  act(() => {
+    const size = { width, height, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: size, screen: size });
+  });
+}
+
+/** The handler the screen gave AppState, and how to move the app between states. */
+function appState() {
+  const addListener = AppState.addEventListener as jest.Mock;
+  const [type, handler] = addListener.mock.calls.at(-1) as [
+    string,
+    (state: AppStateStatus) => void,
+  ];
+  expect(type).toBe('change');
+  const subscription = addListener.mock.results.at(-1)!.value as { remove: jest.Mock };
+  return { goTo: (state: AppStateStatus) => act(() => handler(state)), subscription };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockPlayers.length = 0;
+  jest.mocked(log).mockClear();
+  (AppState.addEventListener as jest.Mock).mockClear();
+  setWindow(400, 800);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('launch screen', () => {
+  it('plays the intro once ready, and at 6 s hands over to the web page screen alone', async () => {
+    const { player, pages } = renderApp();
+    expect(screen.getByTestId('splash-screen')).toHaveStyle({ backgroundColor: '#000000' });
+    expect(screen.queryByTestId('intro-video')).toBeNull();
+
+    await act(() => player().becomeReady());
+    expect(screen.getByTestId('intro-video')).toBeOnTheScreen();
+    expect(player().calls).toEqual(['play']);
+
+    await advance(5999);
+    expect(screen.getByTestId('intro-video')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-page')).toBeNull();
+    expect(pages()).toEqual([{ name: 'Splash', params: undefined }]);
+
+    await advance(1);
+    expect(pages()).toEqual([{ name: 'WebPage', params: { url: START_URL } }]);
+    expect(screen.getByTestId('web-page')).toHaveTextContent(START_URL);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(player().calls).toEqual(['play', 'pause', 'release']);
+    expect(player().playing).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('gives 6 s of black and the same hand-over when the player never becomes ready', async () => {
+    const { player, pages } = renderApp();
+    await advance(5999);
+    expect(screen.getByTestId('splash-empty')).toBeOnTheScreen();
+    expect(screen.queryByTestId('intro-video')).toBeNull();
+
+    await advance(1);
+    expect(pages()).toEqual([{ name: 'WebPage', params: { url: START_URL } }]);
+    // Pausing a player that never became ready is harmless; it is released with the screen.
+    expect(player().calls).toEqual(['pause', 'release']);
+  });
+
+  it('logs a player that fails to load, stays black and still hands over at 6 s', async () => {
+    const { player, pages } = renderApp();
+    await act(() => player().fail(new Error('cannot open images/logo.mp4')));
+    expect(log).toHaveBeenCalledWith('Intro video error: cannot open images/logo.mp4');
+    expect(screen.queryByTestId('intro-video')).toBeNull();
+    expect(screen.getByTestId('splash-empty')).toBeOnTheScreen();
+
+    await advance(6000);
+    expect(pages()).toEqual([{ name: 'WebPage', params: { url: START_URL } }]);
+    expect(player().calls).toEqual(['pause', 'release']);
+  });
+
+  it.each([
+    ['portrait', 400, 800],
+    ['landscape', 800, 400],
+  ])('gives the video box the window ratio in a %s window', async (_, width, height) => {
+    setWindow(width, height);
+    const { player } = renderApp();
+    await act(() => player().becomeReady());
+    expect(screen.getByTestId('intro-video')).toHaveStyle({
+      width: '100%',
+      aspectRatio: width / height,
+    });
+  });
+
+  it('follows a change of window size', async () => {
+    const { player } = renderApp();
+    await act(() => player().becomeReady());
+    setWindow(900, 300);
+    expect(screen.getByTestId('intro-video')).toHaveStyle({ aspectRatio: 3 });
+  });
+
+  it('resumes a playing player on return from the background', async () => {
+    const { player } = renderApp();
+    await act(() => player().becomeReady());
+    const app = appState();
+    app.goTo('background'); // the platform pauses the video itself; `playing` stays set
+    await advance(2000);
+    app.goTo('active');
+    expect(player().calls).toEqual(['play', 'play']);
+  });
+
+  it('does not resume a player that was not playing', async () => {
+    const { player } = renderApp();
+    await act(() => player().becomeReady());
+    player().end();
+    const app = appState();
+    app.goTo('background');
+    app.goTo('active');
+    expect(player().calls).toEqual(['play']);
+  });
+
+  it('keeps the 6 s in the background and resumes nothing once handed over', async () => {
+    const { player, pages } = renderApp();
+    await act(() => player().becomeReady());
+    const app = appState();
+    app.goTo('background');
+    await advance(6000);
+    expect(pages()).toEqual([{ name: 'WebPage', params: { url: START_URL } }]);
+    expect(app.subscription.remove).toHaveBeenCalled();
+    expect(player().calls).toEqual(['play', 'pause', 'release']);
+  });
+
+  it('does nothing more when the screen is gone before 6 s', async () => {
+    const { player, unmount } = renderApp();
+    await advance(3000);
+    unmount();
+    expect(player().calls).toEqual(['release']);
+
+    // A late ready, then past the 6 s: neither may touch the released player, and no navigation
+    // from the removed screen (which React Navigation would report as an error).
+    await act(() => player().becomeReady());
+    await advance(10000);
+    expect(player().calls).toEqual(['release']);
+  });
+});
