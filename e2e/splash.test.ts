@@ -79,9 +79,9 @@ describe('launch screen in the browser', () => {
       expect.objectContaining({ name: 'WebPage', params: { url: E2E_ORIGIN } }),
     ]);
     // Once the web page screen draws its web view (an iframe), it shows the start address.
-    for (const frame of await page.locator('iframe').all()) {
-      expect(await frame.getAttribute('src')).toBe(E2E_ORIGIN);
-    }
+    const frames = await page.locator('iframe').all();
+    expect(frames.length).toBeLessThanOrEqual(1);
+    for (const frame of frames) expect(await frame.getAttribute('src')).toBe(E2E_ORIGIN);
   });
 
   it('never returns to the intro on the back key (Escape)', async () => {
