@@ -52,8 +52,8 @@ class ExpoIntroPlayer implements IntroPlayer {
 
   release() {
     for (const subscription of this.subscriptions) subscription.remove();
-    // The native release is a synchronous call that frees ExoPlayer on the main thread; nothing
-    // here waits for that to finish.
+    // Returns at once: expo-video hands the release of ExoPlayer to the main thread, and nothing
+    // here waits for it.
     this.native.release();
   }
 }
