@@ -9,10 +9,14 @@ jest.mock(
 );
 
 jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef } = require('react');
+  const { createElement, forwardRef, useImperativeHandle, useState } = require('react');
   const { View } = require('react-native');
-  const WebView = forwardRef(function WebView(props: object, _ref: unknown) {
-    return createElement(View, { testID: 'native-webview', ...props });
+  // The library's view methods; a test finds them as the `commands` prop of the view.
+  const COMMANDS = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript'];
+  const WebView = forwardRef(function WebView(props: object, ref: unknown) {
+    const [commands] = useState(() => Object.fromEntries(COMMANDS.map((n) => [n, jest.fn()])));
+    useImperativeHandle(ref, () => commands, [commands]);
+    return createElement(View, { testID: 'native-webview', ...props, commands });
   });
   return { __esModule: true, default: WebView, WebView };
 });

@@ -1,7 +1,75 @@
-import { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { exitApp, onBackPress } from '../platform/backButton';
+import { log } from '../platform/log';
+import { WebView, type WebViewController } from '../platform/webView';
+import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
+import { theme } from '../ui/theme';
 import type { ScreenProps } from './routes';
+import { WEB_VIEW_CONFIG } from './webViewConfig';
 
-export function BasicWebView(_props: ScreenProps<'WebPage'>) {
-  return <View style={{ flex: 1 }} />;
+const EXIT_MESSAGE = 'Press Again to Exit';
+
+/** The web page screen: the start address in a web view that fills the safe area. */
+export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
+  const { url } = route.params;
+  const showMessage = useMessageBar();
+  // Empty until the web view exists, then set once; the web view owns it.
+  const webViewController = useRef<WebViewController | null>(null);
+  // Set while "Press Again to Exit" is on screen: a back press then leaves the app.
+  const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    const backRequested = async () => {
+      const controller = webViewController.current;
+      // Before the web view exists there is no history to go back through.
+      const canGoBack = controller ? await controller.canGoBack().catch(() => false) : false;
+      if (controller && canGoBack) {
+        controller.goBack();
+        return;
+      }
+      if (exitTimer.current) {
+        exitApp();
+        return;
+      }
+      showMessage(EXIT_MESSAGE);
+      exitTimer.current = setTimeout(() => {
+        exitTimer.current = null;
+      }, MESSAGE_MS);
+    };
+    const subscription = onBackPress(() => void backRequested());
+    return () => {
+      subscription.remove();
+      if (exitTimer.current) clearTimeout(exitTimer.current);
+      exitTimer.current = null;
+    };
+  }, [showMessage]);
+
+  const onCreated = (controller: WebViewController) => {
+    webViewController.current ??= controller;
+  };
+
+  const onConsoleMessage = (text: string) => log('console message: ' + text);
+
+  // Downloads: the handler of the page's download requests goes here, passed to the web view
+  // as onDownloadRequested={_handleDownload}. Without it the engine downloads by itself.
+
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
+      <WebView
+        url={url}
+        config={WEB_VIEW_CONFIG}
+        onCreated={onCreated}
+        onConsoleMessage={onConsoleMessage}
+        style={styles.webView}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  webView: { flex: 1 },
+});

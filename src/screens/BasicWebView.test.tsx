@@ -1,0 +1,175 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { exitApp } from '../platform/backButton';
+import { log } from '../platform/log';
+import type { WebViewController, WebViewProps } from '../platform/webView';
+import { MessageBarHost } from '../ui/MessageBar';
+import { theme } from '../ui/theme';
+import { BasicWebView } from './BasicWebView';
+import type { ScreenProps } from './routes';
+import { WEB_VIEW_CONFIG } from './webViewConfig';
+
+jest.mock('../platform/log', () => ({ log: jest.fn() }));
+// The real back-button adapter (the test presses the button); leaving the app is recorded.
+jest.mock('../platform/backButton', () => ({
+  ...jest.requireActual('../platform/backButton'),
+  exitApp: jest.fn(),
+}));
+
+/**
+ * A web view with a page history of its own. It reports its controller only when the test
+ * says it exists, as a real one does some time after it is first drawn.
+ */
+const fakeWebView: { props?: WebViewProps; history: string[]; create(): void } = {
+  history: [],
+  create() {
+    const controller: WebViewController = {
+      canGoBack: () => Promise.resolve(fakeWebView.history.length > 1),
+      goBack: () => void fakeWebView.history.pop(),
+    };
+    act(() => fakeWebView.props!.onCreated(controller));
+  },
+};
+jest.mock('../platform/webView', () => ({
+  WebView: (props: WebViewProps) => {
+    fakeWebView.props = props;
+    return null;
+  },
+}));
+
+const START = 'https://example.com/';
+const EXIT = 'Press Again to Exit';
+
+function renderScreen() {
+  const props = { route: { params: { url: START } } } as unknown as ScreenProps<'WebPage'>;
+  render(
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <MessageBarHost>
+          <BasicWebView {...props} />
+        </MessageBarHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The system back button, and the screen's answer to it (the history check resolves). */
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+const followLink = (address: string) => fakeWebView.history.push(address);
+
+describe('web page screen', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    jest.useFakeTimers();
+    fakeWebView.props = undefined;
+    fakeWebView.history = [START];
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the address with the configuration, on the page background in the safe area', () => {
+    renderScreen();
+    expect(fakeWebView.props).toMatchObject({ url: START, config: WEB_VIEW_CONFIG });
+    const page = screen.UNSAFE_getByType(SafeAreaView);
+    expect([...page.props.edges].sort()).toEqual(['bottom', 'left', 'right', 'top']);
+    expect(page.props.style).toMatchObject({ flex: 1, backgroundColor: theme.colors.background });
+  });
+
+  it('goes back through two followed links, without a message and without leaving', async () => {
+    renderScreen();
+    fakeWebView.create();
+    followLink('https://example.com/a');
+    followLink('https://example.com/b');
+
+    await pressBack();
+    expect(fakeWebView.history).toEqual([START, 'https://example.com/a']);
+    await pressBack();
+    expect(fakeWebView.history).toEqual([START]);
+    expect(screen.queryByText(EXIT)).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('at the first page asks, and leaves on a second press while the message shows', async () => {
+    renderScreen();
+    fakeWebView.create();
+    await pressBack();
+    expect(screen.getByText(EXIT)).toBeOnTheScreen();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    act(() => jest.advanceTimersByTime(3900));
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the 4 seconds of the message, asks again instead of leaving', async () => {
+    renderScreen();
+    fakeWebView.create();
+    await pressBack();
+    act(() => jest.advanceTimersByTime(4500));
+    expect(screen.queryByText(EXIT)).toBeNull();
+
+    await pressBack();
+    expect(screen.getByText(EXIT)).toBeOnTheScreen();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('before the web view exists, treats back as having no history', async () => {
+    renderScreen();
+    followLink('https://example.com/a');
+    await pressBack();
+    expect(screen.getByText(EXIT)).toBeOnTheScreen();
+    expect(fakeWebView.history).toHaveLength(2);
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a history check that fails as no history', async () => {
+    renderScreen();
+    act(() =>
+      fakeWebView.props!.onCreated({
+        canGoBack: () => Promise.reject(new Error('gone')),
+        goBack: () => {},
+      }),
+    );
+    await pressBack();
+    expect(screen.getByText(EXIT)).toBeOnTheScreen();
+  });
+
+  it('keeps the first controller it is given', async () => {
+    renderScreen();
+    fakeWebView.create();
+    const goBack = jest.fn();
+    act(() => fakeWebView.props!.onCreated({ canGoBack: async () => true, goBack }));
+    await pressBack();
+    expect(goBack).not.toHaveBeenCalled();
+    expect(screen.getByText(EXIT)).toBeOnTheScreen();
+  });
+
+  it('stops taking the back button when it is gone', async () => {
+    renderScreen();
+    fakeWebView.create();
+    screen.unmount();
+    await pressBack();
+    await pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('writes one debug-log line for each console message, repeats included', () => {
+    renderScreen();
+    for (const text of ['first', 'second', 'first']) {
+      act(() => fakeWebView.props!.onConsoleMessage(text));
+    }
+    expect(jest.mocked(log).mock.calls).toEqual([
+      ['console message: first'],
+      ['console message: second'],
+      ['console message: first'],
+    ]);
+  });
+});
