@@ -14,6 +14,12 @@ const config: ExpoConfig = {
   backgroundColor: '#000000',
   android: {
     package: 'app.tavro',
+    // The web view answers a page's location request through Android's prompt; Android 12+
+    // needs both to be asked for together.
+    permissions: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
     // The template's extras; the app never draws over other apps or vibrates.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
   },

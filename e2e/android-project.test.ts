@@ -1,4 +1,5 @@
 // Generates the Android project the way a device build does and reads what it declares.
+import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,9 +62,84 @@ describe('generated Android project', () => {
 
   it('asks only for the permissions the app uses', () => {
     expect(grantedPermissions(manifest())).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.INTERNET',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
+  });
+});
+
+describe('web view library, as patched on install', () => {
+  const library = join(ROOT, 'node_modules', 'react-native-webview');
+  const spec = join(library, 'src', 'RNCWebViewNativeComponent.ts');
+
+  it('declares the props and events the app passes, so the renderer lets them through', () => {
+    // The view config the bundler derives from the spec: a prop or event missing here never
+    // reaches the native view, whatever the Java side accepts.
+    const code = transformSync(readFileSync(spec, 'utf8'), {
+      filename: spec,
+      babelrc: false,
+      configFile: false,
+      presets: ['babel-preset-expo'],
+      caller: { name: 'metro', platform: 'android' } as never,
+    })!.code!;
+    expect(code).toMatch(/topConsoleMessage:\{registrationName:"onConsoleMessage"\}/);
+    expect(code).toMatch(/topFileDownload:\{registrationName:"onFileDownload"\}/);
+    expect(code).toMatch(/\bwebSettings:true\b/);
+    expect(code).toMatch(/\bhasOnFileDownload:true\b/);
+  });
+
+  it('implements on Android every prop setter that codegen generates from the spec', () => {
+    const out = mkdtempSync(join(tmpdir(), 'tavro-codegen-'));
+    try {
+      const schema = join(out, 'schema.json');
+      execFileSync(process.execPath, [
+        require.resolve('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+        schema,
+        spec,
+      ]);
+      // The step of the Android build that writes the view manager's Java interface.
+      execFileSync(process.execPath, [
+        '-e',
+        `require(${JSON.stringify(require.resolve('react-native/scripts/codegen/generate-specs-cli-executor.js'))})` +
+          `.execute('android', ${JSON.stringify(schema)}, ${JSON.stringify(out)}, 'RNCWebViewSpec', 'com.facebook.fbreact.specs', 'all')`,
+      ]);
+      const generated = readFileSync(
+        join(out, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
+        'utf8',
+      );
+      const setters = [...generated.matchAll(/void (set\w+)\(T view/g)].map((m) => m[1]);
+      expect(setters).toEqual(expect.arrayContaining(['setWebSettings', 'setHasOnFileDownload']));
+      const manager = readFileSync(
+        join(
+          library,
+          'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+        ),
+        'utf8',
+      );
+      const missing = setters.filter((name) => !new RegExp(`public void ${name}\\(`).test(manager));
+      expect(missing).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('sends console messages and downloads from the native side', () => {
+    const java = (path: string) =>
+      readFileSync(
+        join(library, 'android/src/main/java/com/reactnativecommunity/webview', path),
+        'utf8',
+      );
+    expect(java('RNCWebChromeClient.java')).toContain('new TopConsoleMessageEvent(');
+    expect(java('events/TopConsoleMessageEvent.kt')).toContain('"topConsoleMessage"');
+    expect(java('events/TopFileDownloadEvent.kt')).toContain('"topFileDownload"');
+    // With a JS taker, the download listener hands over before any DownloadManager request.
+    const manager = java('RNCWebViewManagerImpl.kt');
+    expect(manager.indexOf('TopFileDownloadEvent(')).toBeGreaterThan(-1);
+    expect(manager.indexOf('TopFileDownloadEvent(')).toBeLessThan(
+      manager.indexOf('DownloadManager.Request(Uri.parse(url))'),
+    );
   });
 });
