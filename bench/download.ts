@@ -130,12 +130,31 @@ const heapUsed = async (cdp: CDPSession) =>
     ?.value ?? 0;
 const browserPss = () => treePss(/chrom/i);
 
+// Notes, in the page, when the overlay and the outcome's message bar show up; gives the
+// page's clock at arming. Plain text: the browser gets it as source, and this file's
+// compiler would rewrite a function.
+const WATCH_MESSAGES = `(() => {
+  const marks = (window.__download = {});
+  const look = () => {
+    const text = document.body.textContent || '';
+    if (text.includes('Downloading...')) marks.busy = true;
+    if (marks.done === undefined && text.includes('Downloaded: ')) marks.done = performance.now();
+    if (marks.failed === undefined && text.includes('Download failed!')) marks.failed = performance.now();
+  };
+  new MutationObserver(look).observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+  return performance.now();
+})()`;
+
 type Outcome = 'done' | 'failed' | 'missing' | 'running';
 
 async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise<AppRun> {
   const page = browser.page;
   // The previous run's message must be gone, so that only this run's can count.
-  await page.waitForFunction(() => !document.body.textContent?.includes('Downloaded: '), null, {
+  await page.waitForFunction("!document.body.textContent.includes('Downloaded: ')", null, {
     timeout: 30_000,
   });
   await cdp.send('HeapProfiler.collectGarbage');
@@ -143,23 +162,7 @@ async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise
   const pss0 = browserPss();
   let heapPeak = heap0;
   let pssPeak = pss0;
-  const started = await page.evaluate(() => {
-    const marks: { done?: number; failed?: number; busy?: boolean } = {};
-    (window as unknown as { __download: typeof marks }).__download = marks;
-    const look = () => {
-      const text = document.body.textContent ?? '';
-      if (text.includes('Downloading...')) marks.busy = true;
-      if (marks.done === undefined && text.includes('Downloaded: ')) marks.done = performance.now();
-      if (marks.failed === undefined && text.includes('Download failed!'))
-        marks.failed = performance.now();
-    };
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-    return performance.now();
-  });
+  const started = (await page.evaluate(WATCH_MESSAGES)) as number;
   await frame.click('#big');
   const since = Date.now();
   let outcome: Outcome = 'running';
@@ -167,9 +170,7 @@ async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise
     await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
     heapPeak = Math.max(heapPeak, await heapUsed(cdp));
     pssPeak = Math.max(pssPeak, browserPss());
-    const marks = await page.evaluate(
-      () => (window as unknown as { __download: Record<string, unknown> }).__download,
-    );
+    const marks = (await page.evaluate('window.__download')) as Record<string, unknown>;
     const waited = Date.now() - since;
     if (marks.done !== undefined) outcome = 'done';
     else if (marks.failed !== undefined) outcome = 'failed';
@@ -178,9 +179,7 @@ async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise
   }
   if (outcome === 'missing') throw new Error('downloads not available');
   if (outcome === 'failed') throw new Error('the app reported "Download failed!"');
-  const done = await page.evaluate(
-    () => (window as unknown as { __download: { done: number } }).__download.done,
-  );
+  const done = (await page.evaluate('window.__download.done')) as number;
   return {
     seconds: (done - started) / 1000,
     heapGrowth: heapPeak - heap0,

@@ -1,7 +1,7 @@
 // `npm run bench`: what the app exists to do fast, each figure beside a reference measured in
 // the same run. `--write` also writes the table to bench/results.md; `--only=bundle,handover,
 // download` runs a subset. Only 127.0.0.1 is used; every wait is bounded.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,6 +25,16 @@ function chosen(): Set<string> {
   return new Set(names);
 }
 
+/** Whether the web build's script carries `text` (the start address it was built for). */
+function carries(dir: string, text: string): boolean {
+  return readdirSync(dir, { recursive: true, withFileTypes: true }).some(
+    (e) =>
+      e.isFile() &&
+      e.name.endsWith('.js') &&
+      readFileSync(join(e.parentPath, e.name), 'utf8').includes(text),
+  );
+}
+
 function describeMachine(): string {
   const cpu = cpus();
   return `${cpu.length} × ${cpu[0]?.model ?? 'CPU'}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`;
@@ -32,12 +42,27 @@ function describeMachine(): string {
 
 async function main() {
   const kinds = chosen();
+  // Metro keeps its transform cache in the temporary folder, and its keys leave out the
+  // EXPO_PUBLIC_ values that a build inlines: after a build for another start address, ours
+  // would carry that address. A private temporary folder gives every run its own cache, and
+  // keeps everything the run makes (builds, browser profiles, curl's file) in one place.
+  const scratch = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
+  process.env.TMPDIR = scratch;
+  try {
+    await benchmarks(kinds);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+async function benchmarks(kinds: Set<string>) {
   const appDir = mkdtempSync(join(tmpdir(), 'tavro-bench-web-'));
   const rows: Row[] = [];
   const server = await startServer({ port: PORT, appDir });
   try {
     console.log(`building the web app for ${ORIGIN} …`);
     buildWeb(ORIGIN, appDir);
+    if (!carries(appDir, ORIGIN)) throw new Error(`the web build does not open ${ORIGIN}`);
     if (kinds.has('handover')) {
       console.log('hand-over …');
       rows.push(await benchHandover(server));
