@@ -8,7 +8,10 @@ const URL_LIFETIME_MS = 60_000;
 export async function openFile(path: string, contentType: string | null): Promise<void> {
   const { dir, name } = await opfsEntry(path);
   const file = await (await dir.getFileHandle(name)).getFile();
-  const type = (contentType ?? '').trim() || mimeType(name, null) || '';
+  const chosen = mimeType(name, contentType);
+  // The server's own header keeps its parameters (a text's charset) when it is the one chosen.
+  const type =
+    chosen && contentType?.trim().toLowerCase().startsWith(chosen) ? contentType : (chosen ?? '');
   const url = URL.createObjectURL(new Blob([file], { type }));
   const tab = window.open(url, '_blank');
   setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);

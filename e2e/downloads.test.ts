@@ -1,0 +1,118 @@
+// Downloads the page starts, handled by the app in the browser build: fetched over real
+// HTTP from the test server and saved in the origin-private file system.
+import type { Frame } from 'playwright-core';
+
+import { openApp, type AppUnderTest } from './app';
+import { bodyBytes } from './server';
+
+let app: AppUnderTest;
+let site: Frame;
+
+// Run in the page as written: the test's own compiler would rewrite these for Node.
+const LIST_FILES = `(async () => {
+  const root = await navigator.storage.getDirectory();
+  const files = {};
+  for await (const [name, handle] of root.entries()) {
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    files[name] = btoa(text);
+  }
+  return files;
+})()`;
+
+/** The files the app has saved, by name, as base64; temporary files included. */
+function savedFiles(): Promise<Record<string, string>> {
+  return app.page.evaluate(LIST_FILES);
+}
+
+function saveFile(name: string, text: string): Promise<void> {
+  return app.page.evaluate(`(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle(${JSON.stringify(name)}, { create: true });
+    const writable = await file.createWritable();
+    await writable.write(${JSON.stringify(text)});
+    await writable.close();
+  })()`);
+}
+
+const base64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64');
+const message = (text: string) => app.page.getByText(text, { exact: true });
+const overlay = () => app.page.getByTestId('loading-overlay');
+
+async function clickAndWaitFor(selector: string, text: string) {
+  // The same text may still be up from the download before.
+  await message(text).waitFor({ state: 'hidden' });
+  await site.click(selector);
+  await message(text).waitFor();
+  // Never left up once the outcome is shown.
+  await overlay().waitFor({ state: 'detached' });
+}
+
+/** Waits for a debug-log line: the browser reports console lines a little after the fact. */
+async function logged(line: RegExp) {
+  while (!app.log.some((entry) => line.test(entry))) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+beforeAll(async () => {
+  app = await openApp();
+  const frame = await app.page.waitForSelector('iframe', { timeout: 20000 });
+  site = (await frame.contentFrame())!;
+  await site.waitForSelector('#to-downloads');
+});
+afterAll(() => app.close());
+
+describe('downloads in the browser', () => {
+  it('lets an ordinary link between pages go on', async () => {
+    await site.click('#to-downloads');
+    await site.waitForURL(/\/downloads\.html$/);
+    expect(await site.title()).toBe('Downloads');
+  });
+
+  it('saves a linked attachment under its name, opens it and says so', async () => {
+    const opened = app.context.waitForEvent('page');
+    await clickAndWaitFor('#file', 'Downloaded: report.pdf');
+    expect(await savedFiles()).toEqual({ 'report.pdf': base64(bodyBytes(1024)) });
+    const tab = await opened;
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
+    // The page stays where it was.
+    expect(site.url()).toMatch(/\/downloads\.html$/);
+  });
+
+  it('replaces the file when a script asks for the same address again', async () => {
+    await saveFile('report.pdf', 'an older copy');
+    await clickAndWaitFor('#file-again', 'Downloaded: report.pdf');
+    expect(await savedFiles()).toEqual({ 'report.pdf': base64(bodyBytes(1024)) });
+  });
+
+  it('keeps the query in the name', async () => {
+    await clickAndWaitFor('#query', 'Downloaded: data.csv?id=7');
+    expect((await savedFiles())['data.csv?id=7']).toBe(base64(bodyBytes(1024)));
+  });
+
+  it('fails on an error status, keeping the earlier file of that name', async () => {
+    await saveFile('missing.pdf', 'the earlier file');
+    await clickAndWaitFor('#missing', 'Download failed!');
+    expect((await savedFiles())['missing.pdf']).toBe(base64('the earlier file'));
+    await logged(/^Download error: Error: HTTP status 404$/);
+  });
+
+  it('fails on a body cut midway, leaving no partial file', async () => {
+    const before = await savedFiles();
+    await clickAndWaitFor('#cut', 'Download failed!');
+    expect(await savedFiles()).toEqual(before);
+    await logged(/^Download error: TypeError: network error/);
+  });
+
+  it('shows "Downloading..." while a slow body is in flight', async () => {
+    await site.click('#slow');
+    await app.page.getByText('Downloading...', { exact: true }).waitFor();
+    await message('Downloaded: slow.bin').waitFor({ timeout: 10000 });
+    await overlay().waitFor({ state: 'detached' });
+    expect((await savedFiles())['slow.bin']).toBe(base64(bodyBytes(16 * 1024)));
+    expect(app.errors).toEqual([]);
+  });
+});
