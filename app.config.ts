@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import { DEFAULT_START_URL, checkStartUrl } from './src/startAddress.js';
 
@@ -20,12 +21,40 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
     ],
-    // The template's extras; the app never draws over other apps or vibrates.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+    // The template's extras; the app never draws over other apps or vibrates. Downloads are
+    // written to the app's own folder and opened through a content address, never read from
+    // shared storage; the download library's wake lock, network and silent-download
+    // permissions serve features the app does not use.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Tavro', lang: 'en-US' },
   experiments: { baseUrl: '/app' },
   plugins: [['expo-localization', { supportedLocales: { android: ['en-US'] } }]],
 };
 
-export default config;
+// The storage permission asked for before each download means something only up to Android 9;
+// from Android 10 on, storage is scoped and the permission grants nothing. Declared up to
+// there, over the higher limits (or none) that the template and the libraries declare.
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const WRITE_STORAGE_MAX_SDK = '28';
+const withStoragePermissionLimit: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const declared = (mod.modResults.manifest['uses-permission'] ??= []);
+    let entry = declared.find((permission) => permission.$['android:name'] === WRITE_STORAGE);
+    if (!entry) declared.push((entry = { $: { 'android:name': WRITE_STORAGE } }));
+    Object.assign(entry.$, {
+      'android:maxSdkVersion': WRITE_STORAGE_MAX_SDK,
+      'tools:replace': 'android:maxSdkVersion',
+    });
+    return mod;
+  });
+
+export default withStoragePermissionLimit(config);

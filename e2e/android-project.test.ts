@@ -1,7 +1,15 @@
 // Generates the Android project the way a device build does and reads what it declares.
 import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,13 +21,31 @@ let dir: string;
 const read = (path: string) => readFileSync(join(dir, 'android', path), 'utf8');
 const manifest = () => read('app/src/main/AndroidManifest.xml');
 
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const BLOB_UTIL = join(ROOT, 'node_modules', 'react-native-blob-util');
+
+const permissionTags = (xml: string) =>
+  [...xml.matchAll(/<uses-permission [^>]*\/>/g)].map((m) => m[0]);
+const permissionName = (tag: string) => /android:name="([^"]+)"/.exec(tag)![1]!;
+
 /** Permissions the merged app will hold: declared and not removed. */
 function grantedPermissions(xml: string): string[] {
-  return [...xml.matchAll(/<uses-permission [^>]*\/>/g)]
-    .map((m) => m[0])
+  return permissionTags(xml)
     .filter((tag) => !tag.includes('tools:node="remove"'))
-    .map((tag) => /android:name="([^"]+)"/.exec(tag)![1]!)
+    .map(permissionName)
     .sort();
+}
+
+/** The Android manifest of every installed library that has one, by package name. */
+function libraryManifests(): [string, string][] {
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(join(modules, name)).map((sub) => `${name}/${sub}`) : [name],
+  );
+  return packages.flatMap((name): [string, string][] => {
+    const file = join(modules, name, 'android/src/main/AndroidManifest.xml');
+    return existsSync(file) ? [[name, readFileSync(file, 'utf8')]] : [];
+  });
 }
 
 beforeAll(() => {
@@ -65,9 +91,46 @@ describe('generated Android project', () => {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.INTERNET',
-      'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
+  });
+
+  it('limits the storage permission to the Android versions where it means anything', () => {
+    const tag = permissionTags(manifest()).find((t) => t.includes(`"${WRITE_STORAGE}"`));
+    expect(tag).toContain('android:maxSdkVersion="28"');
+    // Replaces the higher limit, or none, that the libraries declare when they are merged.
+    expect(tag).toContain('tools:replace="android:maxSdkVersion"');
+  });
+
+  it('removes what the download library declares beyond what downloads need', () => {
+    const library = readFileSync(join(BLOB_UTIL, 'android/src/main/AndroidManifest.xml'), 'utf8');
+    const removed = new Set(
+      permissionTags(manifest())
+        .filter((tag) => tag.includes('tools:node="remove"'))
+        .map(permissionName),
+    );
+    const kept = permissionTags(library)
+      .map(permissionName)
+      .filter((name) => !removed.has(name));
+    expect(kept.sort()).toEqual(['android.permission.INTERNET', WRITE_STORAGE]);
+  });
+
+  it('opens downloads through one file provider, which covers the external files folder', () => {
+    // Providers come from the libraries' manifests when the app is built; two with one
+    // authority would not merge.
+    const authority = 'android:authorities="${applicationId}.provider"';
+    const declaring = libraryManifests().filter(([, xml]) => xml.includes(authority));
+    expect(declaring.map(([name]) => name)).toEqual(['react-native-blob-util']);
+    expect(manifest()).not.toMatch(/<provider[^>]*tools:node="remove"/);
+    const resource = /FILE_PROVIDER_PATHS"\s+android:resource="@xml\/(\w+)"/.exec(
+      declaring[0]![1],
+    )!;
+    const paths = readFileSync(
+      join(BLOB_UTIL, `android/src/main/res/xml/${resource[1]}.xml`),
+      'utf8',
+    );
+    // The root of external storage, or the app's own folder there (getExternalFilesDir).
+    expect(paths).toMatch(/<external(-files)?-path\s[^>]*path="\."/);
   });
 });
 
