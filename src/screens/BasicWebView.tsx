@@ -1,12 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { exitApp, onBackPress } from '../platform/backButton';
 import { log } from '../platform/log';
 import { WebView, type WebViewController } from '../platform/webView';
+import { useLoadingOverlay } from '../ui/LoadingOverlay';
 import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
 import { theme } from '../ui/theme';
+import { handleDownload } from './handleDownload';
 import type { ScreenProps } from './routes';
 import { WEB_VIEW_CONFIG } from './webViewConfig';
 
@@ -16,6 +18,7 @@ const EXIT_MESSAGE = 'Press Again to Exit';
 export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
   const { url } = route.params;
   const showMessage = useMessageBar();
+  const overlay = useLoadingOverlay();
   // Empty until the web view exists, then set once; the web view owns it.
   const webViewController = useRef<WebViewController | null>(null);
   // Set while "Press Again to Exit" is on screen: a back press then leaves the app.
@@ -53,8 +56,11 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
 
   const onConsoleMessage = (text: string) => log('console message: ' + text);
 
-  // Downloads: the handler of the page's download requests goes here, passed to the web view
-  // as onDownloadRequested={_handleDownload}. Without it the engine downloads by itself.
+  // The page's downloads are fetched by the app itself; without a handler the engine would.
+  const _handleDownload = useCallback(
+    (address: string) => handleDownload(address, { overlay, showMessage }),
+    [overlay, showMessage],
+  );
 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
@@ -63,6 +69,7 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
         config={WEB_VIEW_CONFIG}
         onCreated={onCreated}
         onConsoleMessage={onConsoleMessage}
+        onDownloadRequested={_handleDownload}
         style={styles.webView}
       />
     </SafeAreaView>

@@ -1,3 +1,12 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { WebViewProps } from '../platform/webView';
+import { LoadingOverlayHost } from '../ui/LoadingOverlay';
+import { MessageBarHost } from '../ui/MessageBar';
+import { theme } from '../ui/theme';
+import { BasicWebView } from './BasicWebView';
 import {
   DOWNLOAD_FAILED,
   DOWNLOADING,
@@ -5,6 +14,7 @@ import {
   handleDownload,
   type DownloadUi,
 } from './handleDownload';
+import type { ScreenProps } from './routes';
 
 // Fakes of the device adapters. Every call lands in one list, so a test sees the order.
 const mockCalls: string[] = [];
@@ -47,6 +57,14 @@ jest.mock('../platform/opener', () => ({
 }));
 jest.mock('../platform/log', () => ({
   log: (line: string) => mockCalls.push(`log ${line}`),
+}));
+// The screen's web view: the test plays the page asking for a download.
+const mockWebView: { props?: WebViewProps } = {};
+jest.mock('../platform/webView', () => ({
+  WebView: (props: WebViewProps) => {
+    mockWebView.props = props;
+    return null;
+  },
 }));
 
 const ui: DownloadUi = {
@@ -169,6 +187,65 @@ describe('handleDownload', () => {
   it('leaves a failure to find the folder to the caller, showing nothing', async () => {
     mockDevice.folderError = new Error('no storage service');
     await expect(handleDownload(URL, ui)).rejects.toThrow('no storage service');
+    expect(mockCalls).toEqual(['permission status', 'folder']);
+  });
+});
+
+describe('downloads on the web page screen', () => {
+  const URL = 'https://tavro.app/files/report.pdf';
+  let finish: (outcome: Error | null) => void;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockDevice.transfer = () =>
+      new Promise((resolve, reject) => {
+        finish = (error) => (error ? reject(error) : resolve({ contentType: null }));
+      });
+    const props = { route: { params: { url: 'https://tavro.app/' } } };
+    render(
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <LoadingOverlayHost>
+            <MessageBarHost>
+              <BasicWebView {...(props as unknown as ScreenProps<'WebPage'>)} />
+            </MessageBarHost>
+          </LoadingOverlayHost>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The page asks for a download; the transfer starts and stays in flight. */
+  async function pageAsksFor(url: string) {
+    await act(async () => void mockWebView.props!.onDownloadRequested!(url));
+  }
+
+  it.each([
+    [null, 'Downloaded: report.pdf'],
+    [new Error('HTTP status 404'), DOWNLOAD_FAILED],
+  ])(
+    'shows "Downloading..." while the transfer runs, then the outcome (%p)',
+    async (error, text) => {
+      await pageAsksFor(URL);
+      expect(screen.getByLabelText(DOWNLOADING)).toBeOnTheScreen();
+      expect(screen.queryByText(text)).toBeNull();
+
+      await act(async () => finish(error));
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      // The overlay fades out as the message comes in, and is gone while it shows.
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(4000));
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  it('shows nothing for a download on a device without external storage', async () => {
+    mockDevice.folder = null;
+    await pageAsksFor(URL);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(mockCalls).toEqual(['permission status', 'folder']);
   });
 });
