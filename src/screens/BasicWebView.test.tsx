@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { exitApp } from '../platform/backButton';
 import { log } from '../platform/log';
 import type { WebViewController, WebViewProps } from '../platform/webView';
+import { LoadingOverlayHost } from '../ui/LoadingOverlay';
 import { MessageBarHost } from '../ui/MessageBar';
 import { theme } from '../ui/theme';
 import { BasicWebView } from './BasicWebView';
@@ -48,9 +49,11 @@ function renderScreen() {
   render(
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <MessageBarHost>
-          <BasicWebView {...props} />
-        </MessageBarHost>
+        <LoadingOverlayHost>
+          <MessageBarHost>
+            <BasicWebView {...props} />
+          </MessageBarHost>
+        </LoadingOverlayHost>
       </PaperProvider>
     </SafeAreaProvider>,
   );
