@@ -136,7 +136,7 @@ const browserPss = () => treePss(/chrom/i);
 const WATCH_MESSAGES = `(() => {
   const marks = (window.__download = {});
   const look = () => {
-    const text = document.body.textContent || '';
+    const text = document.body.innerText || '';
     if (text.includes('Downloading...')) marks.busy = true;
     if (marks.done === undefined && text.includes('Downloaded: ')) marks.done = performance.now();
     if (marks.failed === undefined && text.includes('Download failed!')) marks.failed = performance.now();
@@ -154,7 +154,7 @@ type Outcome = 'done' | 'failed' | 'missing' | 'running';
 async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise<AppRun> {
   const page = browser.page;
   // The previous run's message must be gone, so that only this run's can count.
-  await page.waitForFunction("!document.body.textContent.includes('Downloaded: ')", null, {
+  await page.waitForFunction("!document.body.innerText.includes('Downloaded: ')", null, {
     timeout: 30_000,
   });
   await cdp.send('HeapProfiler.collectGarbage');

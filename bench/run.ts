@@ -42,20 +42,6 @@ function describeMachine(): string {
 
 async function main() {
   const kinds = chosen();
-  // Metro keeps its transform cache in the temporary folder, and its keys leave out the
-  // EXPO_PUBLIC_ values that a build inlines: after a build for another start address, ours
-  // would carry that address. A private temporary folder gives every run its own cache, and
-  // keeps everything the run makes (builds, browser profiles, curl's file) in one place.
-  const scratch = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
-  process.env.TMPDIR = scratch;
-  try {
-    await benchmarks(kinds);
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
-}
-
-async function benchmarks(kinds: Set<string>) {
   const appDir = mkdtempSync(join(tmpdir(), 'tavro-bench-web-'));
   const rows: Row[] = [];
   const server = await startServer({ port: PORT, appDir });
