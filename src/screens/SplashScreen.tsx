@@ -1,4 +1,4 @@
-// The launch screen (Part 1.2): the intro video on black, then, 6 s after the screen was first
+// The launch screen: the intro video on black, then, 6 s after the screen was first
 // shown, the web page screen in its place as the only page.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useRef } from 'react';
