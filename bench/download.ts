@@ -107,6 +107,9 @@ interface AppRun {
 /** The app, handed over to its web view, which is then sent to the download page. */
 async function openApp(server: TestServer): Promise<{ browser: Browser; frame: Frame }> {
   const browser = await launchBrowser();
+  // The app opens each saved file in a new tab; the user comes straight back to the app, and
+  // a tab left in front would hide the app's page and stop its frames.
+  browser.context.on('page', (tab) => void tab.close().catch(() => undefined));
   try {
     await browser.page.goto(`${server.origin}app/`);
     const iframe = browser.page.locator('iframe');
@@ -163,6 +166,7 @@ async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise
   let heapPeak = heap0;
   let pssPeak = pss0;
   const started = (await page.evaluate(WATCH_MESSAGES)) as number;
+  await page.bringToFront();
   await frame.click('#big');
   const since = Date.now();
   let outcome: Outcome = 'running';
@@ -202,8 +206,14 @@ export async function benchDownload(server: TestServer): Promise<Row[]> {
     const cdp = await opened.browser.context.newCDPSession(opened.browser.page);
     await cdp.send('Performance.enable');
     for (let i = 0; i < RUNS; i++) {
-      app.push(await appOnce(opened.browser, opened.frame, cdp));
-      curl.push(await curlOnce(url, curlDir));
+      const ours = await appOnce(opened.browser, opened.frame, cdp);
+      const theirs = await curlOnce(url, curlDir);
+      console.log(
+        `  run ${i + 1}: app ${mbps(ours.seconds).toFixed(0)} MB/s, heap +${mib(ours.heapGrowth)}, ` +
+          `processes +${mib(ours.processGrowth)}; curl ${mbps(theirs.seconds).toFixed(0)} MB/s`,
+      );
+      app.push(ours);
+      curl.push(theirs);
     }
   } catch (error) {
     const reason = String(error instanceof Error ? error.message : error).split('\n')[0]!;

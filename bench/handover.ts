@@ -88,6 +88,7 @@ export async function benchHandover(server: TestServer): Promise<Row> {
     for (let i = 0; i < RUNS; i++) {
       app.push(await once(`${server.origin}app/`));
       reference.push(await once(`${server.origin}${REFERENCE_PATH.slice(1)}`));
+      console.log(`  run ${i + 1}: app ${ms(app[i]!)}, bare page ${ms(reference[i]!)}`);
     }
   } catch (error) {
     return notMeasured(
