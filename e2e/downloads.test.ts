@@ -56,15 +56,19 @@ async function logged(line: RegExp) {
   }
 }
 
-beforeAll(async () => {
-  app = await openApp();
+/** The app's web page screen, showing the test site's start page. */
+async function openSite(options: { clock?: boolean } = {}) {
+  app = await openApp(options);
+  if (options.clock) await app.page.clock.runFor(6000);
   const frame = await app.page.waitForSelector('iframe', { timeout: 20000 });
   site = (await frame.contentFrame())!;
   await site.waitForSelector('#to-downloads');
-});
-afterAll(() => app.close());
+}
 
 describe('downloads in the browser', () => {
+  beforeAll(() => openSite());
+  afterAll(() => app.close());
+
   it('lets an ordinary link between pages go on', async () => {
     await site.click('#to-downloads');
     await site.waitForURL(/\/downloads\.html$/);
@@ -113,6 +117,35 @@ describe('downloads in the browser', () => {
     await message('Downloaded: slow.bin').waitFor({ timeout: 10000 });
     await overlay().waitFor({ state: 'detached' });
     expect((await savedFiles())['slow.bin']).toBe(base64(bodyBytes(16 * 1024)));
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('a download that stops sending, in the browser', () => {
+  beforeAll(() => openSite({ clock: true }));
+  afterAll(() => app.close());
+
+  it('fails after 30 s without bytes instead of leaving the overlay up', async () => {
+    // A script-driven click on a download link, to an answer that stops halfway.
+    await site.evaluate(`(() => {
+      const link = Object.assign(document.createElement('a'), { href: '/test/stall/stuck.bin' });
+      link.download = '';
+      document.body.append(link);
+      link.click();
+    })()`);
+    await app.page.getByText('Downloading...', { exact: true }).waitFor();
+    while (!app.server.requests.includes('/test/stall/stuck.bin')) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    // The first half of the body arrives at once; then nothing more, ever.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await app.page.clock.runFor(30_000);
+    await message('Download failed!').waitFor();
+    await logged(/^Download error: Error: No data received for 30 s$/);
+    // Its fade-out runs on the paused clock too.
+    await app.page.clock.runFor(300);
+    await overlay().waitFor({ state: 'detached' });
+    expect(await savedFiles()).toEqual({});
     expect(app.errors).toEqual([]);
   });
 });
