@@ -59,7 +59,11 @@ async function logged(line: RegExp) {
 /** The app's web page screen, showing the test site's start page. */
 async function openSite(options: { clock?: boolean } = {}) {
   app = await openApp(options);
-  if (options.clock) await app.page.clock.runFor(6000);
+  if (options.clock) {
+    // The hand-over timer starts with the launch screen, which must be up before the clock moves.
+    await app.page.waitForSelector('[data-testid="splash-screen"]');
+    await app.page.clock.runFor(6000);
+  }
   const frame = await app.page.waitForSelector('iframe', { timeout: 20000 });
   site = (await frame.contentFrame())!;
   await site.waitForSelector('#to-downloads');
