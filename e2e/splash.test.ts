@@ -86,12 +86,12 @@ describe('launch screen in the browser', () => {
 
   it('never returns to the intro on the back key (Escape)', async () => {
     const { page } = app;
-    for (let i = 0; i < 3; i++) {
-      await page.keyboard.press('Escape');
-      await page.clock.runFor(1000);
-    }
+    // The start page has no history: back stays on the web page screen and offers to exit.
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(100);
+    await page.getByText('Press Again to Exit').waitFor();
     expect(await page.locator(SPLASH).count()).toBe(0);
-    expect((await routesShown(page)).map((route) => route.name)).not.toContain('Splash');
+    expect((await routesShown(page)).map((route) => route.name)).toEqual(['WebPage']);
     expect(app.errors).toEqual([]);
   });
 });
