@@ -1,6 +1,5 @@
 // The intro video player on Android, over expo-video (ExoPlayer).
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import type { ComponentProps } from 'react';
 
 import type { IntroPlayer, IntroVideoProps } from './videoTypes';
 
@@ -66,8 +65,7 @@ export function createIntroPlayer(): IntroPlayer {
 export function IntroVideo({ player, style }: IntroVideoProps) {
   return (
     <VideoView
-      // The cast is for the browser type-check, which reads this file with expo-video's web types.
-      player={(player as ExpoIntroPlayer).native as ComponentProps<typeof VideoView>['player']}
+      player={(player as ExpoIntroPlayer).native}
       style={style}
       contentFit="fill"
       nativeControls={false}
