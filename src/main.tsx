@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initialSafeAreaMetrics } from './platform/safeArea';
 import { BasicWebView } from './screens/BasicWebView';
 import type { RootStack } from './screens/routes';
 import { SplashScreen } from './screens/SplashScreen';
@@ -17,7 +18,7 @@ const Stack = createNativeStackNavigator<RootStack>();
 
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       <PaperProvider theme={theme}>
         {/* Outermost, so the overlay draws above every screen, transitions and snack bars. */}
         <LoadingOverlayHost>

@@ -1,7 +1,7 @@
 // The launch screen: the intro video on black, then, 6 s after the screen was first
 // shown, the web page screen in its place as the only page.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect, useReducer, useRef } from 'react';
 import { AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { START_URL } from '../config';
@@ -25,7 +25,9 @@ function useSplashScreenState(navigation: Navigation) {
   /** The intro's player, set once by initializeVideo() and released on dispose. */
   const _controller = useRef<IntroPlayer | null>(null);
 
-  useEffect(() => {
+  // A layout effect runs before the screen is first drawn: the player is set by then, and the
+  // 6 s are counted from the first frame, not from a little after it.
+  useLayoutEffect(() => {
     let disposed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const controller = () => _controller.current!;
