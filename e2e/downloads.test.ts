@@ -118,6 +118,12 @@ describe('downloads in the browser', () => {
   it('shows "Downloading..." while a slow body is in flight', async () => {
     await site.click('#slow');
     await app.page.getByText('Downloading...', { exact: true }).waitFor();
+    // Touches go through the overlay, its box included, to the page beneath.
+    const box = (await app.page.getByText('Downloading...', { exact: true }).boundingBox())!;
+    const hit = await app.page.evaluate(
+      `document.elementFromPoint(${box.x + box.width / 2}, ${box.y + box.height / 2}).tagName`,
+    );
+    expect(hit).toBe('IFRAME');
     await message('Downloaded: slow.bin').waitFor({ timeout: 10000 });
     await overlay().waitFor({ state: 'detached' });
     expect((await savedFiles())['slow.bin']).toBe(base64(bodyBytes(16 * 1024)));
