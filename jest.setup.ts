@@ -48,10 +48,19 @@ jest.mock('expo-video', () => {
   };
 });
 
-// Real HTTP and real files, with the library's documented faults (see the fake).
-jest.mock('react-native-blob-util', () => ({
+// Real HTTP and real files, with the library's documented faults (see the fake), for each
+// of the library's modules that the adapters import.
+jest.mock('react-native-blob-util/fs', () => ({
   __esModule: true,
-  default: require('./src/platform/blobUtilFake').blobUtilFake,
+  default: require('./src/platform/blobUtilFake').blobUtilFake.fs,
+}));
+jest.mock('react-native-blob-util/fetch', () => ({
+  __esModule: true,
+  config: require('./src/platform/blobUtilFake').blobUtilFake.config,
+}));
+jest.mock('react-native-blob-util/android', () => ({
+  __esModule: true,
+  default: require('./src/platform/blobUtilFake').blobUtilFake.android,
 }));
 
 // A console.error is a bug (React reports act() misuse, bad props and failed renders

@@ -1,6 +1,7 @@
-// A stand-in for react-native-blob-util in Jest, installed by jest.setup.ts. It does what
-// the library's Android side does for the calls the app makes, faults included, with
-// real HTTP and real files, so adapters are tested against real bytes:
+// A stand-in for react-native-blob-util in Jest, installed by jest.setup.ts as the library's
+// fs, fetch and android modules (the ones src/platform/blobUtil imports). It does what the
+// library's Android side does for the calls the app makes, faults included, with real HTTP
+// and real files, so adapters are tested against real bytes:
 // - config({ path }).fetch('GET', url) streams the body into `path` as it arrives and
 //   resolves with the response info whatever the status (an error page is saved too);
 // - redirects are followed; `timeout` bounds only the connect, and there is no read

@@ -1,5 +1,4 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
-
+import { android } from './blobUtil';
 import { mimeType } from './mimeType';
 
 /**
@@ -9,5 +8,5 @@ import { mimeType } from './mimeType';
  */
 export async function openFile(path: string, contentType: string | null): Promise<void> {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  await ReactNativeBlobUtil.android.actionViewIntent(path, mimeType(name, contentType) ?? '*/*');
+  await android.actionViewIntent(path, mimeType(name, contentType) ?? '*/*');
 }

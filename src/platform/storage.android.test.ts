@@ -1,18 +1,17 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
-
+import { fs } from './blobUtil';
 import { externalStorageFolder } from './storage';
 
 describe('externalStorageFolder on Android', () => {
-  const original = ReactNativeBlobUtil.fs.dirs.SDCardDir;
+  const original = fs.dirs.SDCardDir;
   afterEach(() => {
-    ReactNativeBlobUtil.fs.dirs.SDCardDir = original;
+    fs.dirs.SDCardDir = original;
   });
 
   it.each([
     ['the app folder on external storage', '/storage/emulated/0/Android/data/app.tavro/files'],
     ['none when the library reports no volume', ''],
   ])('is %s', async (_, reported) => {
-    ReactNativeBlobUtil.fs.dirs.SDCardDir = reported;
+    fs.dirs.SDCardDir = reported;
     await expect(externalStorageFolder()).resolves.toBe(reported || null);
   });
 });

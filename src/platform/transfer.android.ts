@@ -1,4 +1,4 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import { config, fs } from './blobUtil';
 
 /** A transfer that receives nothing for this long (or never connects) has failed. */
 export const STALL_MS = 30_000;
@@ -26,11 +26,11 @@ export async function downloadToFile(url: string, path: string): Promise<Downloa
     const info = await fetchToFile(url, temp);
     // The library saves an error page as if it were the file; only 2xx is the file.
     if (!(info.status >= 200 && info.status < 300)) throw new Error(`HTTP status ${info.status}`);
-    await ReactNativeBlobUtil.fs.mv(temp, path);
+    await fs.mv(temp, path);
     return { contentType: headerValue(info.headers, 'content-type') };
   } catch (error) {
     // The library leaves whatever it had written; there may also be nothing to remove.
-    await ReactNativeBlobUtil.fs.unlink(temp).catch(() => undefined);
+    await fs.unlink(temp).catch(() => undefined);
     throw error;
   }
 }
@@ -44,7 +44,7 @@ function fetchToFile(url: string, temp: string): Promise<ResponseInfo> {
   return new Promise((resolve, reject) => {
     // `timeout` bounds only the connect: the library sets no read timeout when it saves
     // to a file, so the wait for the answer and for each piece of the body is watched here.
-    const task = ReactNativeBlobUtil.config({
+    const task = config({
       path: temp,
       overwrite: true,
       timeout: STALL_MS,
