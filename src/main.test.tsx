@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Appearance, DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { START_URL } from './config';
+import { MyApp } from './main';
+import type { WebViewProps } from './platform/webView';
+import { colors } from './ui/colors.generated';
+
+// The device side, faked: an intro that never gets ready, and a web view without history.
+jest.mock('./platform/video', () => ({
+  createIntroPlayer: () => ({
+    isReady: false,
+    playing: false,
+    ready: new Promise(() => {}),
+    play() {},
+    pause() {},
+    release() {},
+  }),
+  IntroVideo: () => null,
+}));
+jest.mock('./platform/webView', () => ({
+  WebView: ({ url, onCreated }: WebViewProps) => {
+    const { useEffect } = jest.requireActual('react');
+    const { Text: MockText } = jest.requireActual('react-native');
+    useEffect(() => onCreated({ canGoBack: async () => false, goBack() {} }), [onCreated]);
+    return <MockText testID="web-view">{url}</MockText>;
+  },
+}));
+
+describe('application frame', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('starts on the launch screen and hands over to the start address, light in dark mode', async () => {
+    render(<MyApp />);
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(6000));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('web-view')).toHaveTextContent(START_URL);
+
+    // The snack bar is drawn by the frame's Material theme: the light scheme, whatever the
+    // system's dark mode says.
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    const message = screen.getByText('Press Again to Exit');
+    let node = message.parent;
+    while (node && StyleSheet.flatten(node.props.style)?.backgroundColor === undefined) {
+      node = node.parent;
+    }
+    expect(StyleSheet.flatten(node!.props.style).backgroundColor).toBe(colors.inverseSurface);
+  });
+});
