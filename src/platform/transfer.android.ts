@@ -1,15 +1,11 @@
 import { config, fs } from './blobUtil';
+import { STALL_MS, stallError, temporaryName, type Downloaded } from './transferTypes';
 
-/** A transfer that receives nothing for this long (or never connects) has failed. */
-export const STALL_MS = 30_000;
+export { STALL_MS, type Downloaded } from './transferTypes';
+
 // Progress reports come at most this often; well inside STALL_MS, so a live transfer
 // always resets the stall timer in time.
 const PROGRESS_MS = 1_000;
-
-export interface Downloaded {
-  /** The response's Content-Type header, if it had one. */
-  contentType: string | null;
-}
 
 /**
  * GETs `url` into the file at `path`. The library streams the body natively into a
@@ -53,7 +49,7 @@ function fetchToFile(url: string, temp: string): Promise<ResponseInfo> {
     const watch = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        reject(new Error(`No data received for ${STALL_MS / 1000} s`));
+        reject(stallError());
         task.cancel();
       }, STALL_MS);
     };
@@ -80,9 +76,8 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
   return null;
 }
 
-/** A fresh hidden name in the target's folder, so the final rename stays on one volume. */
+/** A temporary file in the target's folder, so the final rename stays on one volume. */
 function tempPathBeside(path: string): string {
   const folder = path.slice(0, path.lastIndexOf('/'));
-  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-  return `${folder}/.download-${unique}.part`;
+  return `${folder}/${temporaryName()}`;
 }

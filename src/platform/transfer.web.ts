@@ -1,12 +1,7 @@
 import { opfsEntry } from './storage.web';
+import { STALL_MS, stallError, temporaryName, type Downloaded } from './transferTypes';
 
-/** A transfer that receives nothing for this long (or never connects) has failed. */
-export const STALL_MS = 30_000;
-
-export interface Downloaded {
-  /** The response's Content-Type header, if it had one. */
-  contentType: string | null;
-}
+export { STALL_MS, type Downloaded } from './transferTypes';
 
 // Chromium can rename a file handle in place, over an existing file of the new name;
 // the DOM typings do not know it yet.
@@ -24,9 +19,9 @@ interface MovableFileHandle extends FileSystemFileHandle {
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
   if (!/^https?:\/\//i.test(url)) throw new Error(`Not a web address: ${url}`);
   const { dir, name } = await opfsEntry(path);
-  const tempName = `.download-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}.part`;
+  const tempName = temporaryName();
   const abort = new AbortController();
-  const stall = new Error(`No data received for ${STALL_MS / 1000} s`);
+  const stall = stallError();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const watch = () => {
     clearTimeout(timer);
