@@ -1,5 +1,11 @@
 import { config, fs } from './blobUtil';
-import { STALL_MS, stallError, temporaryName, type Downloaded } from './transferTypes';
+import {
+  STALL_MS,
+  checkWebAddress,
+  stallError,
+  temporaryName,
+  type Downloaded,
+} from './transferTypes';
 
 export { STALL_MS, type Downloaded } from './transferTypes';
 
@@ -15,8 +21,7 @@ const PROGRESS_MS = 1_000;
  * mix bytes: the last to finish wins whole.
  */
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
-  // The library reads its own file:// style addresses from the device: only the web.
-  if (!/^https?:\/\//i.test(url)) throw new Error(`Not a web address: ${url}`);
+  checkWebAddress(url);
   const temp = tempPathBeside(path);
   try {
     const info = await fetchToFile(url, temp);

@@ -1,5 +1,11 @@
 import { opfsEntry } from './storage.web';
-import { STALL_MS, stallError, temporaryName, type Downloaded } from './transferTypes';
+import {
+  STALL_MS,
+  checkWebAddress,
+  stallError,
+  temporaryName,
+  type Downloaded,
+} from './transferTypes';
 
 export { STALL_MS, type Downloaded } from './transferTypes';
 
@@ -17,7 +23,7 @@ interface MovableFileHandle extends FileSystemFileHandle {
  * path never mix bytes: the last to finish wins whole.
  */
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
-  if (!/^https?:\/\//i.test(url)) throw new Error(`Not a web address: ${url}`);
+  checkWebAddress(url);
   const { dir, name } = await opfsEntry(path);
   const tempName = temporaryName();
   const abort = new AbortController();

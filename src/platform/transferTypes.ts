@@ -1,4 +1,5 @@
-// What both transfer adapters promise: the same stall limit, answer and temporary names.
+// What both transfer adapters promise: the addresses they take, the same stall limit, answer
+// and temporary names.
 
 /** A transfer that receives nothing for this long (or never connects) has failed. */
 export const STALL_MS = 30_000;
@@ -20,4 +21,19 @@ export function stallError(): Error {
 export function temporaryName(): string {
   const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
   return `.download-${unique}.part`;
+}
+
+// An absolute http(s) address with a host, and nothing a URL cannot hold.
+const WEB_ADDRESS =
+  /^https?:\/\/(?:[^\s/?#@]*@)?(?:\[[0-9a-f:.]+\]|[^\s/?#@:[\]]+)(?::(\d{1,5}))?(?:[/?#]\S*)?$/i;
+
+/**
+ * Throws unless `url` is a web address. Only the web is fetched: the Android library would
+ * otherwise read its own file-style addresses from the device.
+ */
+export function checkWebAddress(url: string): void {
+  const match = WEB_ADDRESS.exec(url);
+  if (match === null || (match[1] !== undefined && Number(match[1]) > 65535)) {
+    throw new Error(`Not a web address: ${url}`);
+  }
 }

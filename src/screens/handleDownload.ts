@@ -3,6 +3,7 @@ import { openFile } from '../platform/opener';
 import { requestStoragePermission, storagePermissionStatus } from '../platform/permission';
 import { externalStorageFolder } from '../platform/storage';
 import { downloadToFile } from '../platform/transfer';
+import { checkWebAddress } from '../platform/transferTypes';
 import type { LoadingOverlay } from '../ui/LoadingOverlay';
 
 export const DOWNLOADING = 'Downloading...';
@@ -24,15 +25,6 @@ export function downloadFileName(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1);
 }
 
-// An absolute http(s) address with a host, and nothing a URL cannot hold.
-const WEB_ADDRESS =
-  /^https?:\/\/(?:[^\s/?#@]*@)?(?:\[[0-9a-f:.]+\]|[^\s/?#@:[\]]+)(?::(\d{1,5}))?(?:[/?#]\S*)?$/i;
-
-function isWebAddress(url: string): boolean {
-  const match = WEB_ADDRESS.exec(url);
-  return match !== null && (match[1] === undefined || Number(match[1]) <= 65535);
-}
-
 /**
  * Fetches the file at `url` into the app's external-storage folder, opens it with the
  * default app and tells the user the outcome. Every failure of the transfer is caught
@@ -48,7 +40,7 @@ export async function handleDownload(url: string, ui: DownloadUi): Promise<void>
   const path = `${folder}/${name}`;
   try {
     ui.overlay.show(DOWNLOADING);
-    if (!isWebAddress(url)) throw new Error(`Not a web address: ${url}`);
+    checkWebAddress(url);
     // These would name the folder itself or the one above it.
     if (name === '' || name === '.' || name === '..') throw new Error(`No file name in ${url}`);
     const { contentType } = await downloadToFile(url, path);
