@@ -6,20 +6,17 @@ import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { ROOT } from '../e2e/buildApp';
+import { EXPO_CLI, EXPO_OFFLINE_ENV, ROOT } from '../e2e/buildApp';
 import { bytes, times, type Row } from './report';
 
 const LIMIT = 1.5;
 
-const OFFLINE = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-
 function expoExport(cwd: string, outDir: string, platform: string, extra: string[] = []) {
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
   return new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [cli, 'export', '--platform', platform, '--output-dir', outDir, ...extra],
-      { cwd, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...OFFLINE } },
+      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, ...extra],
+      { cwd, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...EXPO_OFFLINE_ENV } },
     );
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));

@@ -13,7 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT } from './buildApp';
+import { ROOT, runExpo } from './buildApp';
 
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-e2e', '.expo']);
 
@@ -52,15 +52,7 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'tavro-prebuild-'));
   cpSync(ROOT, dir, { recursive: true, filter: (src) => !SKIP.has(src.slice(ROOT.length + 1)) });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  execFileSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
-    {
-      cwd: dir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  );
+  runExpo(dir, ['prebuild', '--platform', 'android', '--no-install']);
 }, 120000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -1,8 +1,6 @@
 import { PermissionsAndroid } from 'react-native';
 
-/** The answers a runtime permission can have, on any platform. */
-export type PermissionStatus =
-  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+import type { PermissionStatus } from './permissionTypes';
 
 const STORAGE = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
 

@@ -1,6 +1,4 @@
-/** The answers a runtime permission can have, on any platform. */
-export type PermissionStatus =
-  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+import type { PermissionStatus } from './permissionTypes';
 
 // A page may always write to its own origin-private storage: there is nothing to ask.
 export async function storagePermissionStatus(): Promise<PermissionStatus> {
