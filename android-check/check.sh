@@ -144,4 +144,22 @@ run_javac "$build/webview-classes" "$classpath$build/webview-kotlin" "${webview_
 wait "$blob_job" || exit 1
 blob_job=
 
+# Behaviour of the patch that only a device would show, read off the compiled bytecode instead:
+# which methods call which. Each row: class, method, the call it must make.
+expectations=(
+  # Cookies reach disk when the app goes to the background and when the web view goes away.
+  "RNCWebView onHostPause android/webkit/CookieManager.flush:()V"
+  "RNCWebView cleanupCallbacksAndDestroy android/webkit/CookieManager.flush:()V"
+)
+classes=$build/webview-classes/com/reactnativecommunity/webview
+for row in "${expectations[@]}"; do
+  read -r class method call <<<"$row"
+  javap -c -p "$classes/$class.class" >"$build/javap.txt"
+  # The method's code runs from its declaration to the blank line after it.
+  awk -v m="$method" -v c="$call" '
+    /^  [^ ]/ { inside = index($0, " " m "(") > 0 }
+    inside && index($0, "Method " c) { found = 1 }
+    END { exit !found }' "$build/javap.txt" || fail "$class.$method does not call $call"
+done
+
 echo "check:android: react-native-webview (patched) and react-native-blob-util compiled in $((SECONDS - started)) s"
