@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { EXPO_CLI, EXPO_OFFLINE_ENV, ROOT } from '../e2e/buildApp';
+import { EXPO_CLI, EXPO_OFFLINE_ENV, ROOT } from '../tools/buildApp';
 import { bytes, times, type Row } from './report';
 
 const LIMIT = 1.5;

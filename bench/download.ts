@@ -9,10 +9,10 @@ import { join } from 'node:path';
 
 import type { CDPSession, Frame } from 'playwright-core';
 
-import { launchBrowser, type Browser } from '../e2e/browser';
-import { bodyBytes, type TestServer } from '../e2e/server';
-import { MiB, median, mib, notMeasured, times, type Row } from './report';
+import { launchBrowser, type Browser } from '../tools/browser';
+import { bodyBytes, type TestServer } from '../tools/server';
 import { peakRss, treePss } from './memory';
+import { MiB, median, mib, notMeasured, times, type Row } from './report';
 
 const SIZE = 1024 * MiB;
 const CHUNK = bodyBytes(MiB);

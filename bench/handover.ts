@@ -2,8 +2,8 @@
 // browser's real clock. The reference is a bare page that does the same with one 6-second
 // timer, measured the same way and alternated with the app, so the browser's own timer and
 // frame jitter show up in both.
-import { launchBrowser } from '../e2e/browser';
-import type { TestServer } from '../e2e/server';
+import { launchBrowser } from '../tools/browser';
+import type { TestServer } from '../tools/server';
 import { median, ms, notMeasured, type Row } from './report';
 
 const DELAY = 6000;

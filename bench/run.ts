@@ -5,8 +5,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb } from '../e2e/buildApp';
-import { startServer } from '../e2e/server';
+import { buildWeb } from '../tools/buildApp';
+import { startServer } from '../tools/server';
 import { benchBundles } from './bundle';
 import { benchDownload } from './download';
 import { benchHandover } from './handover';

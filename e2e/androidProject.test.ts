@@ -1,5 +1,4 @@
 // Generates the Android project the way a device build does and reads what it declares.
-import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -13,7 +12,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT, runExpo } from './buildApp';
+import { transformSync } from '@babel/core';
+
+import { ROOT, runExpo } from '../tools/buildApp';
 
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-e2e', '.expo']);
 

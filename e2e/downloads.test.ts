@@ -2,8 +2,8 @@
 // HTTP from the test server and saved in the origin-private file system.
 import type { Frame } from 'playwright-core';
 
-import { openApp, type AppUnderTest } from './app';
-import { bodyBytes } from './server';
+import { openApp, type AppUnderTest } from '../test/e2eApp';
+import { bodyBytes } from '../tools/server';
 
 let app: AppUnderTest;
 let site: Frame;
@@ -105,7 +105,7 @@ describe('downloads in the browser', () => {
     await saveFile('missing.pdf', 'the earlier file');
     await clickAndWaitFor('#missing', 'Download failed!');
     expect((await savedFiles())['missing.pdf']).toBe(base64('the earlier file'));
-    await logged(/^Download error: Error: HTTP status 404$/);
+    await logged(/^Download error: HttpStatusError: HTTP status 404$/);
   });
 
   it('fails on a body cut midway, leaving no partial file', async () => {
@@ -151,7 +151,7 @@ describe('a download that stops sending, in the browser', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     await app.page.clock.runFor(30_000);
     await message('Download failed!').waitFor();
-    await logged(/^Download error: Error: No data received for 30 s$/);
+    await logged(/^Download error: StallError: No data received for 30 s$/);
     // Its fade-out runs on the paused clock too.
     await app.page.clock.runFor(300);
     await overlay().waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-import { openApp, type AppUnderTest } from './app';
+import { openApp, type AppUnderTest } from '../test/e2eApp';
 
 describe('application frame in the browser', () => {
   let app: AppUnderTest;

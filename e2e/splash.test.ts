@@ -3,7 +3,7 @@
 // clock, so the video decodes and plays while the app's timers wait for runFor().
 import type { Page } from 'playwright-core';
 
-import { E2E_ORIGIN, openApp, type AppUnderTest } from './app';
+import { E2E_ORIGIN, openApp, type AppUnderTest } from '../test/e2eApp';
 
 const SPLASH = '[data-testid="splash-screen"]';
 

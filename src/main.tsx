@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initialSafeAreaMetrics } from './platform/safeArea';
+import { initialSafeAreaMetrics } from './platform/system';
 import { BasicWebView } from './screens/BasicWebView';
 import type { RootStack } from './screens/routes';
 import { SplashScreen } from './screens/SplashScreen';

@@ -1,22 +1,20 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { exitApp } from '../platform/backButton';
-import { log } from '../platform/log';
+import { renderWithProviders, webPageProps } from '../../test/renderWithProviders';
+import { exitApp, log } from '../platform/system';
 import type { WebViewController, WebViewProps } from '../platform/webView';
-import { LoadingOverlayHost } from '../ui/LoadingOverlay';
-import { MessageBarHost } from '../ui/MessageBar';
 import { theme } from '../ui/theme';
 import { BasicWebView } from './BasicWebView';
 import type { ScreenProps } from './routes';
 import { WEB_VIEW_CONFIG } from './webViewConfig';
 
-jest.mock('../platform/log', () => ({ log: jest.fn() }));
-// The real back-button adapter (the test presses the button); leaving the app is recorded.
-jest.mock('../platform/backButton', () => ({
-  ...jest.requireActual('../platform/backButton'),
+// The real back-button adapter (the test presses the button); the log and leaving the app
+// are recorded.
+jest.mock('../platform/system', () => ({
+  ...jest.requireActual('../platform/system'),
+  log: jest.fn(),
   exitApp: jest.fn(),
 }));
 
@@ -45,18 +43,7 @@ const START = 'https://example.com/';
 const EXIT = 'Press Again to Exit';
 
 function renderScreen() {
-  const props = { route: { params: { url: START } } } as unknown as ScreenProps<'WebPage'>;
-  render(
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <LoadingOverlayHost>
-          <MessageBarHost>
-            <BasicWebView {...props} />
-          </MessageBarHost>
-        </LoadingOverlayHost>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<BasicWebView {...webPageProps<ScreenProps<'WebPage'>>(START)} />);
 }
 
 /** The system back button, and the screen's answer to it (the history check resolves). */

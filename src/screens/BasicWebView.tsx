@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { exitApp, onBackPress } from '../platform/backButton';
-import { log } from '../platform/log';
+import { exitApp, log, onBackPress } from '../platform/system';
 import { WebView, type WebViewController } from '../platform/webView';
 import { useLoadingOverlay } from '../ui/LoadingOverlay';
 import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
@@ -58,7 +57,7 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
 
   // The page's downloads are fetched by the app itself; without a handler the engine would.
   const _handleDownload = useCallback(
-    (address: string) => handleDownload(address, { overlay, showMessage }),
+    (address: string) => void handleDownload(address, { overlay, showMessage }),
     [overlay, showMessage],
   );
 

@@ -4,8 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Dimensions, Text, type AppStateStatus } from 'react-native';
 
 import { START_URL } from '../config';
-import { log } from '../platform/log';
-import type { IntroPlayer } from '../platform/videoTypes';
+import { log } from '../platform/system';
+import type { IntroPlayer } from '../platform/video';
 import type { RootStack, ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
 
@@ -69,7 +69,10 @@ jest.mock('../platform/video', () => {
     IntroVideo: (props: object) => createElement(View, { testID: 'intro-video', ...props }),
   };
 });
-jest.mock('../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../platform/system', () => ({
+  ...jest.requireActual('../platform/system'),
+  log: jest.fn(),
+}));
 
 // A stand-in for the web page screen, which is built and tested on its own.
 function WebPageStub({ route }: ScreenProps<'WebPage'>) {

@@ -1,17 +1,20 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen } from '@testing-library/react-native';
 
+import { renderWithProviders, webPageProps } from '../../test/renderWithProviders';
+import {
+  HttpStatusError,
+  StallError,
+  type Downloaded,
+  type PermissionStatus,
+} from '../platform/files';
 import type { WebViewProps } from '../platform/webView';
-import { LoadingOverlayHost } from '../ui/LoadingOverlay';
-import { MessageBarHost } from '../ui/MessageBar';
-import { theme } from '../ui/theme';
 import { BasicWebView } from './BasicWebView';
 import {
   DOWNLOAD_FAILED,
   DOWNLOADING,
   downloadFileName,
   handleDownload,
+  type DownloadDevice,
   type DownloadUi,
 } from './handleDownload';
 import type { ScreenProps } from './routes';
@@ -19,14 +22,14 @@ import type { ScreenProps } from './routes';
 // Fakes of the device adapters. Every call lands in one list, so a test sees the order.
 const mockCalls: string[] = [];
 const mockDevice = {
-  permission: 'granted' as string,
+  permission: 'granted' as PermissionStatus,
   folder: '/ext/files' as string | null,
   folderError: null as Error | null,
-  transfer: (_url: string, _path: string): Promise<{ contentType: string | null }> =>
+  transfer: (_url: string, _path: string): Promise<Downloaded> =>
     Promise.resolve({ contentType: 'application/pdf' }),
   open: (): Promise<void> => Promise.resolve(),
 };
-jest.mock('../platform/permission', () => ({
+const device: DownloadDevice = {
   storagePermissionStatus: async () => {
     mockCalls.push('permission status');
     return mockDevice.permission;
@@ -35,29 +38,38 @@ jest.mock('../platform/permission', () => ({
     mockCalls.push('permission request');
     return 'denied';
   },
-}));
-jest.mock('../platform/storage', () => ({
   externalStorageFolder: async () => {
     mockCalls.push('folder');
     if (mockDevice.folderError) throw mockDevice.folderError;
     return mockDevice.folder;
   },
-}));
-jest.mock('../platform/transfer', () => ({
-  downloadToFile: (url: string, path: string) => {
+  downloadToFile: (url, path) => {
     mockCalls.push(`GET ${url} -> ${path}`);
     return mockDevice.transfer(url, path);
   },
-}));
-jest.mock('../platform/opener', () => ({
-  openFile: (path: string, contentType: string | null) => {
+  openFile: (path, contentType) => {
     mockCalls.push(`open ${path} as ${contentType}`);
     return mockDevice.open();
   },
+  log: (line) => mockCalls.push(`log ${line}`),
+};
+// The screen reaches the device through the adapters' modules: the same fakes stand there.
+// Looked up at each call, since the modules are mocked before the fakes above exist.
+jest.mock('../platform/files', () => ({
+  ...jest.requireActual('../platform/files'),
+  storagePermissionStatus: () => mockScreenDevice().storagePermissionStatus(),
+  requestStoragePermission: () => mockScreenDevice().requestStoragePermission(),
+  externalStorageFolder: () => mockScreenDevice().externalStorageFolder(),
+  downloadToFile: (url: string, path: string) => mockScreenDevice().downloadToFile(url, path),
+  openFile: (path: string, type: string | null) => mockScreenDevice().openFile(path, type),
 }));
-jest.mock('../platform/log', () => ({
-  log: (line: string) => mockCalls.push(`log ${line}`),
+jest.mock('../platform/system', () => ({
+  ...jest.requireActual('../platform/system'),
+  log: (line: string) => mockScreenDevice().log(line),
 }));
+function mockScreenDevice(): DownloadDevice {
+  return device;
+}
 // The screen's web view: the test plays the page asking for a download.
 const mockWebView: { props?: WebViewProps } = {};
 jest.mock('../platform/webView', () => ({
@@ -105,7 +117,7 @@ describe('handleDownload', () => {
   const URL = 'https://tavro.app/files/report.pdf?v=2';
 
   it('saves, then dismisses the overlay, opens the file and reports it, in that order', async () => {
-    await handleDownload(URL, ui);
+    await handleDownload(URL, ui, device);
     expect(mockCalls).toEqual([
       'permission status',
       'folder',
@@ -119,9 +131,9 @@ describe('handleDownload', () => {
 
   it('reports the download without waiting for the opener, and whatever it answers', async () => {
     mockDevice.open = () => new Promise(() => undefined);
-    await handleDownload(URL, ui);
+    await handleDownload(URL, ui, device);
     mockDevice.open = () => Promise.reject(new Error('No app installed for application/pdf'));
-    await handleDownload(URL, ui);
+    await handleDownload(URL, ui, device);
     expect(mockCalls.filter((call) => call.startsWith('message'))).toEqual([
       'message Downloaded: report.pdf?v=2',
       'message Downloaded: report.pdf?v=2',
@@ -130,52 +142,58 @@ describe('handleDownload', () => {
 
   it('asks for the permission when it is not held, and downloads whatever the answer', async () => {
     mockDevice.permission = 'denied';
-    await handleDownload(URL, ui);
+    await handleDownload(URL, ui, device);
     expect(mockCalls.slice(0, 3)).toEqual(['permission status', 'permission request', 'folder']);
     expect(mockCalls).toContain('message Downloaded: report.pdf?v=2');
   });
 
   it('does nothing at all on a device without external storage', async () => {
     mockDevice.folder = null;
-    await handleDownload(URL, ui);
+    await handleDownload(URL, ui, device);
     expect(mockCalls).toEqual(['permission status', 'folder']);
   });
 
-  const failure = (error: string) => () => Promise.reject(new Error(error));
+  const failure = (error: Error) => () => Promise.reject(error);
   it.each([
     [
       'an address that does not parse',
       'https://tavro.app:99999/report.pdf',
       undefined,
-      /Not a web address/,
+      /NotWebAddressError: Not a web address/,
     ],
-    ['an address with spaces', 'https://tavro app/report.pdf', undefined, /Not a web address/],
+    ['an address with spaces', 'https://tavro app/report.pdf', undefined, /NotWebAddressError: /],
     [
       'an address not on the web',
       'javascript:alert(1)//report.pdf',
       undefined,
-      /Not a web address/,
+      /NotWebAddressError: Not a web address/,
     ],
-    ['an address ending in "/"', 'https://tavro.app/files/', undefined, /No file name/],
-    ['a name "."', 'https://tavro.app/files/.', undefined, /No file name/],
-    ['a name ".."', 'https://tavro.app/files/..', undefined, /No file name/],
-    ['a connect failure', URL, failure('connect ECONNREFUSED 127.0.0.1:443'), /ECONNREFUSED/],
-    ['an error status', URL, failure('HTTP status 404'), /HTTP status 404/],
-    ['a body cut midway', URL, failure('Download interrupted.'), /Download interrupted/],
+    ['an address ending in "/"', 'https://tavro.app/files/', undefined, /NoFileNameError: /],
+    ['a name "."', 'https://tavro.app/files/.', undefined, /NoFileNameError: /],
+    ['a name ".."', 'https://tavro.app/files/..', undefined, /NoFileNameError: /],
+    [
+      'a connect failure',
+      URL,
+      failure(new Error('connect ECONNREFUSED 127.0.0.1:443')),
+      /Error: connect ECONNREFUSED/,
+    ],
+    ['an error status', URL, failure(new HttpStatusError(404)), /HttpStatusError: HTTP status 404/],
+    ['a body cut midway', URL, failure(new Error('Download interrupted.')), /Interrupted/i],
     [
       'an unwritable folder',
       URL,
-      failure('Unexpected FileStorage response file: null'),
+      failure(new Error('Unexpected FileStorage response file: null')),
       /FileStorage/,
     ],
-    ['a stalled transfer', URL, failure('No data received for 30 s'), /No data received/],
+    ['a stalled transfer', URL, failure(new StallError(30)), /StallError: No data received/],
   ])('reports %s as a failure, with the overlay gone', async (_, url, transfer, error) => {
     if (transfer) mockDevice.transfer = transfer;
-    await handleDownload(url, ui);
+    await handleDownload(url, ui, device);
     const shown = mockCalls.indexOf(`overlay ${DOWNLOADING}`);
     const after = mockCalls.slice(shown + 1).filter((call) => !call.startsWith('GET'));
     expect(after).toEqual([
-      expect.stringMatching(/^log Download error: Error: /),
+      // The error's kind, then its message.
+      expect.stringMatching(/^log Download error: \w*Error: /),
       'overlay dismissed',
       `message ${DOWNLOAD_FAILED}`,
     ]);
@@ -186,7 +204,7 @@ describe('handleDownload', () => {
 
   it('leaves a failure to find the folder to the caller, showing nothing', async () => {
     mockDevice.folderError = new Error('no storage service');
-    await expect(handleDownload(URL, ui)).rejects.toThrow('no storage service');
+    await expect(handleDownload(URL, ui, device)).rejects.toThrow('no storage service');
     expect(mockCalls).toEqual(['permission status', 'folder']);
   });
 });
@@ -201,17 +219,8 @@ describe('downloads on the web page screen', () => {
       new Promise((resolve, reject) => {
         finish = (error) => (error ? reject(error) : resolve({ contentType: null }));
       });
-    const props = { route: { params: { url: 'https://tavro.app/' } } };
-    render(
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <LoadingOverlayHost>
-            <MessageBarHost>
-              <BasicWebView {...(props as unknown as ScreenProps<'WebPage'>)} />
-            </MessageBarHost>
-          </LoadingOverlayHost>
-        </PaperProvider>
-      </SafeAreaProvider>,
+    renderWithProviders(
+      <BasicWebView {...webPageProps<ScreenProps<'WebPage'>>('https://tavro.app/')} />,
     );
   });
   afterEach(() => jest.useRealTimers());
@@ -223,7 +232,7 @@ describe('downloads on the web page screen', () => {
 
   it.each([
     [null, 'Downloaded: report.pdf'],
-    [new Error('HTTP status 404'), DOWNLOAD_FAILED],
+    [new HttpStatusError(404), DOWNLOAD_FAILED],
   ])(
     'shows "Downloading..." while the transfer runs, then the outcome (%p)',
     async (error, text) => {

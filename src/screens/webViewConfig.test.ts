@@ -1,9 +1,7 @@
-import {
-  WEB_VIEW_CONFIG,
-  androidWebViewSettings,
-  browserFrameAllow,
-  type WebViewConfig,
-} from './webViewConfig';
+import type { WebViewConfig } from '../platform/webView';
+import { browserFrameAllow } from '../platform/webView/frameAllow.web';
+import { androidWebViewSettings } from '../platform/webView/settings.android';
+import { WEB_VIEW_CONFIG } from './webViewConfig';
 
 const props = androidWebViewSettings(WEB_VIEW_CONFIG);
 

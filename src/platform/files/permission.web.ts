@@ -1,4 +1,4 @@
-import type { PermissionStatus } from './permissionTypes';
+import type { PermissionStatus } from './types';
 
 // A page may always write to its own origin-private storage: there is nothing to ask.
 export async function storagePermissionStatus(): Promise<PermissionStatus> {

@@ -1,12 +1,15 @@
 // The intro video player on Android, over expo-video (ExoPlayer).
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 
-import type { IntroPlayer, IntroVideoProps } from './videoTypes';
+import type { IntroPlayer, IntroVideoProps } from './types';
 
-const INTRO_ASSET: number = require('../../images/logo.mp4');
+const INTRO_ASSET: number = require('../../../images/logo.mp4');
+
+// The native player behind each player this module made: the view draws that one.
+const natives = new WeakMap<IntroPlayer, VideoPlayer>();
 
 class ExpoIntroPlayer implements IntroPlayer {
-  readonly native: VideoPlayer;
+  private readonly native: VideoPlayer;
   readonly ready: Promise<void>;
   isReady = false;
   playing = false;
@@ -14,6 +17,7 @@ class ExpoIntroPlayer implements IntroPlayer {
 
   constructor() {
     this.native = createVideoPlayer(INTRO_ASSET);
+    natives.set(this, this.native);
     // The player's defaults, stated: played once, at full volume and normal speed.
     this.native.loop = false;
     this.native.volume = 1;
@@ -63,9 +67,11 @@ export function createIntroPlayer(): IntroPlayer {
 
 /** Draws the player's current frame, stretched to fill `style`'s box; no controls. */
 export function IntroVideo({ player, style }: IntroVideoProps) {
+  const native = natives.get(player);
+  if (!native) throw new Error('IntroVideo draws only a player made by createIntroPlayer()');
   return (
     <VideoView
-      player={(player as ExpoIntroPlayer).native}
+      player={native}
       style={style}
       contentFit="fill"
       nativeControls={false}

@@ -3,8 +3,10 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bodyBytes, startServer, type TestServer } from '../../e2e/server';
-import { downloadToFile, STALL_MS } from './transfer';
+import { bodyBytes, startServer, type TestServer } from '../../../tools/server';
+import { HttpStatusError, NotWebAddressError, StallError } from './errors';
+import { downloadToFile } from './transfer';
+import { STALL_MS } from './transfer.shared';
 
 let server: TestServer;
 let dir: string;
@@ -63,13 +65,19 @@ describe('downloadToFile on Android', () => {
 
   describe('on failure keeps the earlier file and leaves nothing else', () => {
     it.each([
-      ['an error status', '/test/status/404/report.pdf', /HTTP status 404/],
-      ['a server error', '/test/status/500/report.pdf', /HTTP status 500/],
-      ['an error behind a redirect', '/test/redirect/x?to=/test/status/410/y', /HTTP status 410/],
-      ['a body cut midway', '/test/cut/report.pdf?size=200000', /Download interrupted/],
+      ['an error status', '/test/status/404/report.pdf', new HttpStatusError(404)],
+      ['a server error', '/test/status/500/report.pdf', new HttpStatusError(500)],
+      [
+        'an error behind a redirect',
+        '/test/redirect/x?to=/test/status/410/y',
+        new HttpStatusError(410),
+      ],
+      ['a body cut midway', '/test/cut/report.pdf?size=200000', new Error('Download interrupted.')],
     ])('%s', async (_, path, error) => {
       writeFileSync(join(dir, 'report.pdf'), OLD);
-      await expect(downloadToFile(at(path), join(dir, 'report.pdf'))).rejects.toThrow(error);
+      const outcome = downloadToFile(at(path), join(dir, 'report.pdf'));
+      await expect(outcome).rejects.toBeInstanceOf(error.constructor);
+      await expect(outcome).rejects.toMatchObject({ message: error.message });
       expect(readFileSync(join(dir, 'report.pdf')).equals(OLD)).toBe(true);
       expect(readdirSync(dir)).toEqual(['report.pdf']);
     });
@@ -96,8 +104,8 @@ describe('downloadToFile on Android', () => {
     it.each(['ReactNativeBlobUtil-file:///data/secret.db', 'ftp://127.0.0.1/report.pdf'])(
       'an address that is not on the web: %s',
       async (url) => {
-        await expect(downloadToFile(url, join(dir, 'report.pdf'))).rejects.toThrow(
-          /Not a web address/,
+        await expect(downloadToFile(url, join(dir, 'report.pdf'))).rejects.toBeInstanceOf(
+          NotWebAddressError,
         );
         expect(readdirSync(dir)).toEqual([]);
       },
@@ -122,7 +130,8 @@ describe('downloadToFile on Android', () => {
       expect(outcome).toBe('pending');
       jest.advanceTimersByTime(1);
       await until(() => outcome !== 'pending');
-      expect(String(outcome)).toMatch(/No data received for 30 s/);
+      expect(outcome).toBeInstanceOf(StallError);
+      expect(String(outcome)).toBe('StallError: No data received for 30 s');
       await until(() => readdirSync(dir).length === 1);
       expect(readFileSync(join(dir, 'report.pdf')).equals(OLD)).toBe(true);
     });

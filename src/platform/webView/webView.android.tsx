@@ -3,10 +3,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import RNWebView, { type FileDownload } from 'react-native-webview';
 
-import { androidWebViewSettings, type NativeWebSettings } from '../screens/webViewConfig';
-import type { WebViewProps } from './webViewTypes';
-
-export type { WebViewController, WebViewProps } from './webViewTypes';
+import { androidWebViewSettings, type NativeWebSettings } from './settings.android';
+import type { WebViewProps } from './types';
 
 /** The props the patch adds; the library passes unknown props on to the native view. */
 interface PatchedProps {

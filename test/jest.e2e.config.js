@@ -3,7 +3,7 @@ module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  globalSetup: '<rootDir>/test/e2eGlobalSetup.ts',
   testTimeout: 60000,
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };

@@ -1,13 +1,7 @@
 import { config, fs } from './blobUtil';
-import {
-  STALL_MS,
-  checkWebAddress,
-  stallError,
-  temporaryName,
-  type Downloaded,
-} from './transferTypes';
-
-export { STALL_MS, type Downloaded } from './transferTypes';
+import { HttpStatusError } from './errors';
+import { STALL_MS, checkWebAddress, stallError, temporaryName } from './transfer.shared';
+import type { Downloaded } from './types';
 
 // Progress reports come at most this often; well inside STALL_MS, so a live transfer
 // always resets the stall timer in time.
@@ -26,7 +20,7 @@ export async function downloadToFile(url: string, path: string): Promise<Downloa
   try {
     const info = await fetchToFile(url, temp);
     // The library saves an error page as if it were the file; only 2xx is the file.
-    if (!(info.status >= 200 && info.status < 300)) throw new Error(`HTTP status ${info.status}`);
+    if (!(info.status >= 200 && info.status < 300)) throw new HttpStatusError(info.status);
     await fs.mv(temp, path);
     return { contentType: headerValue(info.headers, 'content-type') };
   } catch (error) {
@@ -55,12 +49,12 @@ function fetchToFile(url: string, temp: string): Promise<ResponseInfo> {
       clearTimeout(timer);
       timer = setTimeout(() => {
         reject(stallError());
-        task.cancel();
+        void task.cancel();
       }, STALL_MS);
     };
     // Armed for the connect and the answer, then reset by every report of body bytes.
     watch();
-    task.progress({ interval: PROGRESS_MS }, watch);
+    void task.progress({ interval: PROGRESS_MS }, watch);
     task.then(
       (res) => {
         clearTimeout(timer);

@@ -1,17 +1,13 @@
-// What both transfer adapters promise: the addresses they take, the same stall limit, answer
+// What both transfer adapters share: the addresses they take, the same stall limit, answer
 // and temporary names.
+import { NotWebAddressError, StallError } from './errors';
 
 /** A transfer that receives nothing for this long (or never connects) has failed. */
 export const STALL_MS = 30_000;
 
-export interface Downloaded {
-  /** The response's Content-Type header, if it had one. */
-  contentType: string | null;
-}
-
 /** The error a stalled transfer fails with. */
-export function stallError(): Error {
-  return new Error(`No data received for ${STALL_MS / 1000} s`);
+export function stallError(): StallError {
+  return new StallError(STALL_MS / 1000);
 }
 
 /**
@@ -34,6 +30,6 @@ const WEB_ADDRESS =
 export function checkWebAddress(url: string): void {
   const match = WEB_ADDRESS.exec(url);
   if (match === null || (match[1] !== undefined && Number(match[1]) > 65535)) {
-    throw new Error(`Not a web address: ${url}`);
+    throw new NotWebAddressError(url);
   }
 }

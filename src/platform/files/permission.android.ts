@@ -1,6 +1,6 @@
 import { PermissionsAndroid } from 'react-native';
 
-import type { PermissionStatus } from './permissionTypes';
+import type { PermissionStatus } from './types';
 
 const STORAGE = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
 

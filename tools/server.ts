@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-export const SITE_DIR = join(__dirname, 'site');
+export const SITE_DIR = join(__dirname, '..', 'e2e', 'site');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

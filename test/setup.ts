@@ -52,15 +52,15 @@ jest.mock('expo-video', () => {
 // of the library's modules that the adapters import.
 jest.mock('react-native-blob-util/fs', () => ({
   __esModule: true,
-  default: require('./src/platform/blobUtilFake').blobUtilFake.fs,
+  default: require('./blobUtilFake').blobUtilFake.fs,
 }));
 jest.mock('react-native-blob-util/fetch', () => ({
   __esModule: true,
-  config: require('./src/platform/blobUtilFake').blobUtilFake.config,
+  config: require('./blobUtilFake').blobUtilFake.config,
 }));
 jest.mock('react-native-blob-util/android', () => ({
   __esModule: true,
-  default: require('./src/platform/blobUtilFake').blobUtilFake.android,
+  default: require('./blobUtilFake').blobUtilFake.android,
 }));
 
 // A console.error is a bug (React reports act() misuse, bad props and failed renders

@@ -1,9 +1,9 @@
 // What every browser test starts from: the app built for E2E_ORIGIN, served with the test site.
 import { join } from 'node:path';
 
-import { launchBrowser, type Browser } from './browser';
-import { ROOT } from './buildApp';
-import { startServer, type TestServer } from './server';
+import { launchBrowser, type Browser } from '../tools/browser';
+import { ROOT } from '../tools/buildApp';
+import { startServer, type TestServer } from '../tools/server';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8199);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}/`;

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { WEB_VIEW_CONFIG, androidWebViewSettings } from '../screens/webViewConfig';
-import { WebView, type WebViewController } from './webView.android';
+import { WEB_VIEW_CONFIG } from '../../screens/webViewConfig';
+import { androidWebViewSettings } from './settings.android';
+import type { WebViewController } from './types';
+import { WebView } from './webView.android';
 
 const URL = 'https://example.com/';
 

@@ -2,14 +2,17 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { IntroPlayer, IntroVideoProps } from './videoTypes';
+import type { IntroPlayer, IntroVideoProps } from './types';
 
 // On the web, Expo's bundler turns an asset without dimensions into its address, under the app's
 // base path (/app/assets/images/logo.<hash>.mp4).
-const INTRO_URI: string = require('../../images/logo.mp4');
+const INTRO_URI: string = require('../../../images/logo.mp4');
+
+// The element behind each player this module made: the view shows that one.
+const elements = new WeakMap<IntroPlayer, HTMLVideoElement>();
 
 class HtmlIntroPlayer implements IntroPlayer {
-  readonly element: HTMLVideoElement;
+  private readonly element: HTMLVideoElement;
   readonly ready: Promise<void>;
   isReady = false;
   playing = false;
@@ -30,6 +33,7 @@ class HtmlIntroPlayer implements IntroPlayer {
       objectFit: 'fill',
     });
     this.element = video;
+    elements.set(this, video);
     this.ready = new Promise((resolve, reject) => {
       video.addEventListener('loadeddata', () => {
         this.isReady = true;
@@ -82,7 +86,7 @@ export function createIntroPlayer(): IntroPlayer {
 /** Draws the player's current frame, stretched to fill `style`'s box; no controls. */
 export function IntroVideo({ player, style }: IntroVideoProps) {
   const box = useRef<View>(null);
-  const { element } = player as HtmlIntroPlayer;
+  const element = elementOf(player);
   useEffect(() => {
     // On the web a View's ref is its DOM node; the player's element is moved into it.
     const node = box.current as unknown as HTMLElement | null;
@@ -90,4 +94,10 @@ export function IntroVideo({ player, style }: IntroVideoProps) {
     return () => element.remove();
   }, [element]);
   return <View ref={box} style={style} />;
+}
+
+function elementOf(player: IntroPlayer): HTMLVideoElement {
+  const element = elements.get(player);
+  if (!element) throw new Error('IntroVideo draws only a player made by createIntroPlayer()');
+  return element;
 }

@@ -1,13 +1,7 @@
+import { HttpStatusError, IncompleteBodyError } from './errors';
 import { opfsEntry } from './storage.web';
-import {
-  STALL_MS,
-  checkWebAddress,
-  stallError,
-  temporaryName,
-  type Downloaded,
-} from './transferTypes';
-
-export { STALL_MS, type Downloaded } from './transferTypes';
+import { STALL_MS, checkWebAddress, stallError, temporaryName } from './transfer.shared';
+import type { Downloaded } from './types';
 
 // Chromium can rename a file handle in place, over an existing file of the new name;
 // the DOM typings do not know it yet.
@@ -39,7 +33,7 @@ export async function downloadToFile(url: string, path: string): Promise<Downloa
     // Nothing of the page's is carried over: no cookies, no headers of the app's own.
     const res = await fetch(url, { credentials: 'omit', cache: 'no-store', signal: abort.signal });
     clearTimeout(timer);
-    if (!res.ok) throw new Error(`HTTP status ${res.status}`);
+    if (!res.ok) throw new HttpStatusError(res.status);
     const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
     writable = await temp.createWritable();
     let received = 0;
@@ -60,7 +54,7 @@ export async function downloadToFile(url: string, path: string): Promise<Downloa
     // decoded bytes, so they are left to the browser's own check.
     const length = res.headers.get('Content-Length');
     if (length !== null && !res.headers.get('Content-Encoding') && Number(length) !== received) {
-      throw new Error(`Body cut short: ${received} of ${length} bytes`);
+      throw new IncompleteBodyError(received, length);
     }
     await writable.close();
     writable = undefined;

@@ -1,5 +1,5 @@
-// A stand-in for react-native-blob-util in Jest, installed by jest.setup.ts as the library's
-// fs, fetch and android modules (the ones src/platform/blobUtil imports). It does what the
+// A stand-in for react-native-blob-util in Jest, installed by test/setup.ts as the library's
+// fs, fetch and android modules (the ones the Android file adapters import). It does what the
 // library's Android side does for the calls the app makes, faults included, with real HTTP
 // and real files, so adapters are tested against real bytes:
 // - config({ path }).fetch('GET', url) streams the body into `path` as it arrives and

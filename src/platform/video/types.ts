@@ -1,4 +1,4 @@
-// The video adapter's interface: what the launch screen needs of the intro video's player. Met
+// The video adapter's contract: what the launch screen needs of the intro video's player. Met
 // by video.android.tsx (expo-video) and video.web.tsx (an HTML <video> element).
 import type { StyleProp, ViewStyle } from 'react-native';
 

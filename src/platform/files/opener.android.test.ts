@@ -1,4 +1,4 @@
-import { openedFiles } from './blobUtilFake';
+import { openedFiles } from '../../../test/blobUtilFake';
 import { openFile } from './opener';
 
 const DIR = '/storage/emulated/0/Android/data/app.tavro/files';

@@ -1,0 +1,43 @@
+// The ways a download can fail that the app itself detects, one class each, so that code
+// and tests tell them apart by kind. Each name is set as a literal: a minified release
+// bundle renames classes, and the name is what the debug log line shows.
+
+/** An answer that is not the file: its status was not a success. */
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+  }
+}
+
+/** A transfer that received nothing for too long, or never connected. */
+export class StallError extends Error {
+  override name = 'StallError';
+  constructor(seconds: number) {
+    super(`No data received for ${seconds} s`);
+  }
+}
+
+/** An address the app does not fetch: only http(s) addresses with a host are. */
+export class NotWebAddressError extends Error {
+  override name = 'NotWebAddressError';
+  constructor(readonly url: string) {
+    super(`Not a web address: ${url}`);
+  }
+}
+
+/** An address whose last "/" piece names no file (empty, "." or ".."). */
+export class NoFileNameError extends Error {
+  override name = 'NoFileNameError';
+  constructor(readonly url: string) {
+    super(`No file name in ${url}`);
+  }
+}
+
+/** A body that ended before the length its answer announced. */
+export class IncompleteBodyError extends Error {
+  override name = 'IncompleteBodyError';
+  constructor(received: number, expected: string) {
+    super(`Body cut short: ${received} of ${expected} bytes`);
+  }
+}

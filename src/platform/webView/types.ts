@@ -1,0 +1,95 @@
+// The web view adapter's contract: what a screen may ask of the embedded web view. Met by
+// webView.android.tsx (react-native-webview, patched) and webView.web.tsx (an iframe).
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What the screen may ask of the web view once it exists. */
+export interface WebViewController {
+  /** Whether the page history has an entry to go back to; false when it cannot tell. */
+  canGoBack(): Promise<boolean>;
+  /** One step back in the page history; returns before the page has changed. */
+  goBack(): void;
+}
+
+export interface WebViewProps {
+  /** The address to open: the initial request carries nothing else. */
+  url: string;
+  config: WebViewConfig;
+  /** Called once, when the web view exists. */
+  onCreated(controller: WebViewController): void;
+  /** Every console message of the page, whatever its level: its text. */
+  onConsoleMessage(text: string): void;
+  /** A download the page started: the address asked for. Without it the engine downloads. */
+  onDownloadRequested?(url: string): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * What the web page screen asks of the embedded web view, one field per setting. Everything
+ * not named here is left at the engine's default.
+ */
+export interface WebViewConfig {
+  javaScriptEnabled: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  supportMultipleWindows: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  domStorageEnabled: boolean;
+  databaseEnabled: boolean;
+  cacheEnabled: boolean;
+  cacheMode: 'LOAD_DEFAULT' | 'LOAD_CACHE_ELSE_NETWORK' | 'LOAD_NO_CACHE' | 'LOAD_CACHE_ONLY';
+  incognito: boolean;
+  saveFormData: boolean;
+  thirdPartyCookiesAccepted: boolean;
+  allowFileAccess: boolean;
+  allowContentAccess: boolean;
+  allowFileAccessFromFileURLs: boolean;
+  allowUniversalAccessFromFileURLs: boolean;
+  supportZoom: boolean;
+  builtInZoomControls: boolean;
+  displayZoomControls: boolean;
+  /** Per cent. */
+  textZoom: number;
+  useWideViewPort: boolean;
+  loadWithOverviewMode: boolean;
+  /** Per cent; 0 is the engine's default. */
+  initialScale: number;
+  defaultTextEncodingName: string;
+  defaultFontSize: number;
+  defaultFixedFontSize: number;
+  minimumFontSize: number;
+  minimumLogicalFontSize: number;
+  fontFamilies: {
+    standard: string;
+    sansSerif: string;
+    serif: string;
+    fixed: string;
+    cursive: string;
+    fantasy: string;
+  };
+  loadsImagesAutomatically: boolean;
+  blockNetworkImage: boolean;
+  blockNetworkLoads: boolean;
+  safeBrowsingEnabled: boolean;
+  geolocationEnabled: boolean;
+  forceDark: boolean;
+  forceDarkStrategy: 'PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING';
+  algorithmicDarkeningAllowed: boolean;
+  transparentBackground: boolean;
+  verticalScrollBarEnabled: boolean;
+  horizontalScrollBarEnabled: boolean;
+  scrollBarStyle:
+    | 'SCROLLBARS_INSIDE_OVERLAY'
+    | 'SCROLLBARS_INSIDE_INSET'
+    | 'SCROLLBARS_OUTSIDE_OVERLAY'
+    | 'SCROLLBARS_OUTSIDE_INSET';
+  scrollbarFadingEnabled: boolean;
+  overScrollMode: 'ALWAYS' | 'IF_CONTENT_SCROLLS' | 'NEVER';
+  disableVerticalScroll: boolean;
+  disableHorizontalScroll: boolean;
+  contextMenuEnabled: boolean;
+  showEngineErrorPage: boolean;
+  /** null: the engine's own, nothing replaced or appended. */
+  userAgent: string | null;
+  hardwareAccelerated: boolean;
+  needInitialFocus: boolean;
+  offscreenPreRaster: boolean;
+}

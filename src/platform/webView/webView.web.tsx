@@ -1,0 +1,53 @@
+// The browser's web view: an iframe of the start address. Only a page of the app's own origin
+// can be watched (console, history, downloads); another origin is shown, not watched.
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { browserFrameAllow } from './frameAllow.web';
+import { frameController } from './frameHistory.web';
+import { watchFrame } from './frameWatch.web';
+import type { WebViewProps } from './types';
+
+export function WebView({
+  url,
+  config,
+  onCreated,
+  onConsoleMessage,
+  onDownloadRequested,
+  style,
+}: WebViewProps) {
+  // The latest handlers, for documents armed earlier.
+  const handlers = useRef({ onCreated, onConsoleMessage, onDownloadRequested });
+  useLayoutEffect(() => {
+    handlers.current = { onCreated, onConsoleMessage, onDownloadRequested };
+  });
+
+  const attach = useCallback((iframe: HTMLIFrameElement | null) => {
+    if (!iframe) return;
+    const stop = watchFrame(iframe, {
+      console: (text) => handlers.current.onConsoleMessage(text),
+      watchDownloads: () => handlers.current.onDownloadRequested !== undefined,
+      download: (address) => handlers.current.onDownloadRequested?.(address),
+      singleWindow: !config.supportMultipleWindows,
+    });
+    handlers.current.onCreated(frameController(iframe));
+    return stop;
+    // The frame is made once; later changes of the configuration do not apply to it, as on
+    // Android, where the web view takes its settings when it is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={[styles.fill, style]}>
+      <iframe
+        ref={attach}
+        src={url}
+        title="Web page"
+        allow={browserFrameAllow(config)}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
