@@ -63,8 +63,8 @@ async function unbrotli(from: string, to: NodeJS.WritableStream): Promise<void> 
 }
 
 async function untar(from: string, dir: string): Promise<void> {
-  // Through a file, not a pipe: tar stops reading at the archive's end marker and would cut
-  // the pipe on the padding after it.
+  // Through a file: fed through a pipe, tar closed its end before the last bytes (the padding
+  // after the archive's end marker) and broke the stream.
   const archive = join(dir, basename(from, '.br'));
   await unbrotli(from, createWriteStream(archive));
   try {
