@@ -9,6 +9,7 @@ checkStartUrl(process.env.EXPO_PUBLIC_START_URL || DEFAULT_START_URL);
 const config: ExpoConfig = {
   name: 'Tavro',
   slug: 'tavro',
+  platforms: ['android', 'web'],
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',

@@ -81,10 +81,16 @@ describe('downloads in the browser', () => {
 
   it('saves a linked attachment under its name, opens it and says so', async () => {
     const opened = app.context.waitForEvent('page');
+    // A browser with a PDF viewer shows the file in the new tab; the headless one has none and
+    // leaves the tab blank. Both ask for the blob: address the tab was opened at.
+    const shown = app.context.waitForEvent(
+      'request',
+      (request) => request.isNavigationRequest() && request.url().startsWith('blob:'),
+    );
     await clickAndWaitFor('#file', 'Downloaded: report.pdf');
     expect(await savedFiles()).toEqual({ 'report.pdf': base64(bodyBytes(1024)) });
     const tab = await opened;
-    expect(tab.url()).toMatch(/^blob:/);
+    await shown;
     await tab.close();
     // The page stays where it was.
     expect(site.url()).toMatch(/\/downloads\.html$/);
