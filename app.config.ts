@@ -6,6 +6,9 @@ import { DEFAULT_START_URL, checkStartUrl } from './src/startAddress.js';
 // Checked here so that every build (export, prebuild, run) refuses a bad start address.
 checkStartUrl(process.env.EXPO_PUBLIC_START_URL || DEFAULT_START_URL);
 
+// What the launch screen's intro plays on, and so what the window shows before it.
+const LAUNCH_BACKGROUND = '#000000';
+
 const config: ExpoConfig = {
   name: 'Tavro',
   slug: 'tavro',
@@ -13,9 +16,12 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
-  backgroundColor: '#000000',
+  backgroundColor: LAUNCH_BACKGROUND,
+  // Drawn by scripts/makeIcons.ts.
+  icon: './images/icon.png',
   android: {
     package: 'app.tavro',
+    adaptiveIcon: { foregroundImage: './images/adaptiveIcon.png', backgroundColor: '#0098F5' },
     // The web view answers a page's location request through Android's prompt; Android 12+
     // needs both to be asked for together.
     permissions: [
@@ -38,7 +44,10 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: 'Tavro', lang: 'en-US' },
   experiments: { baseUrl: '/app' },
-  plugins: [['expo-localization', { supportedLocales: { android: ['en-US'] } }]],
+  plugins: [
+    ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+    ['./plugins/withPlainSplash.js', { backgroundColor: LAUNCH_BACKGROUND }],
+  ],
 };
 
 // The storage permission asked for before each download means something only up to Android 9;

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Appearance, DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { unmountThenUseRealTimers } from '../test/renderWithProviders';
 import { START_URL } from './config';
 import { MyApp } from './main';
 import type { WebViewProps } from './platform/webView';
@@ -32,7 +33,7 @@ describe('application frame', () => {
     jest.useFakeTimers();
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(unmountThenUseRealTimers);
 
   it('starts on the launch screen and hands over to the start address, light in dark mode', async () => {
     render(<MyApp />);

@@ -1,8 +1,13 @@
-import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { renderWithProviders, webPageProps } from '../../test/renderWithProviders';
+import {
+  renderWithProviders,
+  unmountThenUseRealTimers,
+  webPageProps,
+} from '../../test/renderWithProviders';
 import { exitApp, log } from '../platform/system';
 import type { WebViewController, WebViewProps } from '../platform/webView';
 import { theme } from '../ui/theme';
@@ -62,7 +67,7 @@ describe('web page screen', () => {
     fakeWebView.props = undefined;
     fakeWebView.history = [START];
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(unmountThenUseRealTimers);
 
   it('shows the address with the configuration, on the page background in the safe area', () => {
     renderScreen();
@@ -70,6 +75,16 @@ describe('web page screen', () => {
     const page = screen.UNSAFE_getByType(SafeAreaView);
     expect([...page.props.edges].sort()).toEqual(['bottom', 'left', 'right', 'top']);
     expect(page.props.style).toMatchObject({ flex: 1, backgroundColor: theme.colors.background });
+  });
+
+  it('gives the status bar dark icons over its light page once the launch screen has gone', () => {
+    // The launch screen's light icons; then the hand-over removes it.
+    render(<StatusBar style="light" />);
+    screen.unmount();
+    renderScreen();
+    // The status bar takes the merged style at the end of the frame.
+    act(() => jest.runOnlyPendingTimers());
+    expect(NativeModules.StatusBarManager.setStyle).toHaveBeenLastCalledWith('dark-content');
   });
 
   it('goes back through two followed links, without a message and without leaving', async () => {

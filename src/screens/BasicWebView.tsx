@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -63,6 +64,9 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
+      {/* Dark icons over the light page: when the launch screen's light bar goes, React Native
+          falls back to its default, which draws them white. */}
+      <StatusBar style="dark" />
       <WebView
         url={url}
         config={WEB_VIEW_CONFIG}

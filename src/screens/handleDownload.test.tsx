@@ -1,6 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithProviders, webPageProps } from '../../test/renderWithProviders';
+import {
+  renderWithProviders,
+  unmountThenUseRealTimers,
+  webPageProps,
+} from '../../test/renderWithProviders';
 import {
   HttpStatusError,
   StallError,
@@ -223,7 +227,7 @@ describe('downloads on the web page screen', () => {
       <BasicWebView {...webPageProps<ScreenProps<'WebPage'>>('https://tavro.app/')} />,
     );
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(unmountThenUseRealTimers);
 
   /** The page asks for a download; the transfer starts and stays in flight. */
   async function pageAsksFor(url: string) {
