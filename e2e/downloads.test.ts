@@ -3,7 +3,7 @@
 import type { Frame } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from '../test/e2eApp';
-import { bodyBytes } from '../tools/server';
+import { SESSION_COOKIE, bodyBytes } from '../tools/server';
 
 let app: AppUnderTest;
 let site: Frame;
@@ -101,11 +101,15 @@ describe('downloads in the browser', () => {
     expect((await savedFiles())['data.csv?id=7']).toBe(base64(bodyBytes(1024)));
   });
 
-  it('fails on an error status, keeping the earlier file of that name', async () => {
-    await saveFile('missing.pdf', 'the earlier file');
-    await clickAndWaitFor('#missing', 'Download failed!');
-    expect((await savedFiles())['missing.pdf']).toBe(base64('the earlier file'));
-    await logged(/^Download error: HttpStatusError: HTTP status 404$/);
+  it.each([
+    ['an error status', '#missing', 'missing.pdf', 404],
+    ['an answer with no body', '#empty', 'empty.pdf', 204],
+    ['half a file nobody asked a range of', '#partial', 'partial.pdf', 206],
+  ])('fails on %s, keeping the earlier file of that name', async (_, link, name, status) => {
+    await saveFile(name, 'the earlier file');
+    await clickAndWaitFor(link, 'Download failed!');
+    expect((await savedFiles())[name]).toBe(base64('the earlier file'));
+    await logged(new RegExp(`^Download error: HttpStatusError: HTTP status ${status}$`));
   });
 
   it('fails on a body cut midway, leaving no partial file', async () => {
@@ -113,6 +117,14 @@ describe('downloads in the browser', () => {
     await clickAndWaitFor('#cut', 'Download failed!');
     expect(await savedFiles()).toEqual(before);
     await logged(/^Download error: TypeError: network error/);
+  });
+
+  it("saves a file behind the site's login with the user's session", async () => {
+    await app.context.addCookies([
+      { name: SESSION_COOKIE, value: 'signed-in', url: app.server.origin, httpOnly: true },
+    ]);
+    await clickAndWaitFor('#private', 'Downloaded: statement.pdf');
+    expect((await savedFiles())['statement.pdf']).toBe(base64(bodyBytes(1024)));
   });
 
   it('shows "Downloading..." while a slow body is in flight', async () => {

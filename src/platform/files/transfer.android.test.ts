@@ -67,6 +67,9 @@ describe('downloadToFile on Android', () => {
     it.each([
       ['an error status', '/test/status/404/report.pdf', new HttpStatusError(404)],
       ['a server error', '/test/status/500/report.pdf', new HttpStatusError(500)],
+      // Successes that are not the file: nothing at all, and half of it.
+      ['an empty answer', '/test/status/204/report.pdf', new HttpStatusError(204)],
+      ['a piece nobody asked for', '/test/partial/report.pdf', new HttpStatusError(206)],
       [
         'an error behind a redirect',
         '/test/redirect/x?to=/test/status/410/y',

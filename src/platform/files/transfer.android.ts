@@ -1,6 +1,12 @@
 import { config, fs } from './blobUtil';
 import { HttpStatusError } from './errors';
-import { STALL_MS, checkWebAddress, stallError, temporaryName } from './transfer.shared';
+import {
+  STALL_MS,
+  checkWebAddress,
+  isWholeFile,
+  stallError,
+  temporaryName,
+} from './transfer.shared';
 import type { Downloaded } from './types';
 
 // Progress reports come at most this often; well inside STALL_MS, so a live transfer
@@ -9,7 +15,7 @@ const PROGRESS_MS = 1_000;
 
 /**
  * GETs `url` into the file at `path`. The library streams the body natively into a
- * temporary file beside the target, and only a complete 2xx answer (after redirects)
+ * temporary file beside the target, and only a complete answer of the whole file (after redirects)
  * is renamed over the target, so a failed transfer never leaves a partial or error-page
  * file, and an existing file of that name survives it. Two transfers to one path never
  * mix bytes: the last to finish wins whole.
@@ -19,8 +25,9 @@ export async function downloadToFile(url: string, path: string): Promise<Downloa
   const temp = tempPathBeside(path);
   try {
     const info = await fetchToFile(url, temp);
-    // The library saves an error page as if it were the file; only 2xx is the file.
-    if (!(info.status >= 200 && info.status < 300)) throw new HttpStatusError(info.status);
+    // The library saves any answer as if it were the file: an error page, an empty 204, a
+    // piece of the file.
+    if (!isWholeFile(info.status)) throw new HttpStatusError(info.status);
     await fs.mv(temp, path);
     return { contentType: headerValue(info.headers, 'content-type') };
   } catch (error) {

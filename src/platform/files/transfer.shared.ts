@@ -19,6 +19,14 @@ export function temporaryName(): string {
   return `.download-${unique}.part`;
 }
 
+/**
+ * Whether an answer (after redirects) is the whole file: 200, or 203 (the whole file as a
+ * proxy changed it). Any other success is not: 204 has no body, and 206 is a piece of one.
+ */
+export function isWholeFile(status: number): boolean {
+  return status === 200 || status === 203;
+}
+
 // An absolute http(s) address with a host, and nothing a URL cannot hold.
 const WEB_ADDRESS =
   /^https?:\/\/(?:[^\s/?#@]*@)?(?:\[[0-9a-f:.]+\]|[^\s/?#@:[\]]+)(?::(\d{1,5}))?(?:[/?#]\S*)?$/i;

@@ -1,6 +1,12 @@
 import { HttpStatusError, IncompleteBodyError } from './errors';
 import { opfsEntry } from './storage.web';
-import { STALL_MS, checkWebAddress, stallError, temporaryName } from './transfer.shared';
+import {
+  STALL_MS,
+  checkWebAddress,
+  isWholeFile,
+  stallError,
+  temporaryName,
+} from './transfer.shared';
 import type { Downloaded } from './types';
 
 // Chromium can rename a file handle in place, over an existing file of the new name;
@@ -11,7 +17,7 @@ interface MovableFileHandle extends FileSystemFileHandle {
 
 /**
  * GETs `url` into the file at `path` in the origin-private file system. The body streams
- * into a temporary file beside the target, and only a complete 2xx answer (after
+ * into a temporary file beside the target, and only a complete answer of the whole file (after
  * redirects) is renamed over the target, so a failed transfer never leaves a partial or
  * error-page file, and an existing file of that name survives it. Two transfers to one
  * path never mix bytes: the last to finish wins whole.
@@ -30,10 +36,16 @@ export async function downloadToFile(url: string, path: string): Promise<Downloa
   let writable: FileSystemWritableFileStream | undefined;
   try {
     watch();
-    // Nothing of the page's is carried over: no cookies, no headers of the app's own.
-    const res = await fetch(url, { credentials: 'omit', cache: 'no-store', signal: abort.signal });
+    // The site's cookies go along, as the Android library sends the web view's: a file behind
+    // the site's login is the user's file, not the login page. Only to the app's own origin,
+    // which the page shares; no headers of the app's own.
+    const res = await fetch(url, {
+      credentials: 'same-origin',
+      cache: 'no-store',
+      signal: abort.signal,
+    });
     clearTimeout(timer);
-    if (!res.ok) throw new HttpStatusError(res.status);
+    if (!isWholeFile(res.status)) throw new HttpStatusError(res.status);
     const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
     writable = await temp.createWritable();
     let received = 0;
