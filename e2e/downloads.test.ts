@@ -37,6 +37,13 @@ function saveFile(name: string, text: string): Promise<void> {
 }
 
 const base64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64');
+
+/** What the site's export button builds. */
+function exportBytes(): Buffer {
+  const bytes = Buffer.alloc(1000000);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7 + (i >> 10)) & 0xff;
+  return bytes;
+}
 const message = (text: string) => app.page.getByText(text, { exact: true });
 const overlay = () => app.page.getByTestId('loading-overlay');
 
@@ -125,6 +132,20 @@ describe('downloads in the browser', () => {
     ]);
     await clickAndWaitFor('#private', 'Downloaded: statement.pdf');
     expect((await savedFiles())['statement.pdf']).toBe(base64(bodyBytes(1024)));
+  });
+
+  it.each([
+    ['a file the page built (blob:)', '#export', 'export.csv', exportBytes()],
+    ['a data: link', '#data', 'sums.csv', Buffer.from('a,b\n1,2\n')],
+    [
+      'a data: link that names no file',
+      '#data-unnamed',
+      'download.txt',
+      Buffer.from('café au lait'),
+    ],
+  ])('saves %s byte for byte, under the name it suggests', async (_, link, name, bytes) => {
+    await clickAndWaitFor(link, `Downloaded: ${name}`);
+    expect((await savedFiles())[name]).toBe(base64(bytes));
   });
 
   it('shows "Downloading..." while a slow body is in flight', async () => {

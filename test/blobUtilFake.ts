@@ -9,8 +9,22 @@
 // - a body that ends before its Content-Length (or its last chunk) rejects with
 //   "Download interrupted." and leaves the partial file behind;
 // - mv deletes the destination, then renames; unlink of a missing file rejects;
+// - writeFile and appendFile (base64 here) create the file and any missing parent folders,
+//   and decode each call's text on its own; ls lists names and rejects for a missing folder;
 // - fs.dirs.SDCardDir is "" when there is no external storage.
-import { closeSync, existsSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  appendFileSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { dirname } from 'node:path';
@@ -182,6 +196,21 @@ function headersOf(res: IncomingMessage): Record<string, string> {
   return headers;
 }
 
+function writeBytes(path: string, data: string, encoding: string, append: boolean): number {
+  const bytes = Buffer.from(data, encoding === 'base64' ? 'base64' : 'utf8');
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+  } catch {
+    throw new Error(`Failed to create parent directory of '${path}'`);
+  }
+  try {
+    (append ? appendFileSync : writeFileSync)(path, bytes);
+  } catch {
+    throw new Error(`File '${path}' does not exist and could not be created, or it is a directory`);
+  }
+  return bytes.length;
+}
+
 /** Paths handed to the system opener, with their MIME type, in order. */
 export const openedFiles: { path: string; mime: string }[] = [];
 
@@ -203,6 +232,17 @@ export const blobUtilFake = {
     },
     async exists(path: string): Promise<boolean> {
       return existsSync(path);
+    },
+    async writeFile(path: string, data: string, encoding = 'utf8'): Promise<number> {
+      return writeBytes(path, data, encoding, false);
+    },
+    async appendFile(path: string, data: string, encoding = 'utf8'): Promise<number> {
+      return writeBytes(path, data, encoding, true);
+    },
+    async ls(path: string): Promise<string[]> {
+      if (!existsSync(path)) throw new Error(`No such file '${path}'`);
+      if (!statSync(path).isDirectory()) throw new Error(`Not a directory '${path}'`);
+      return readdirSync(path);
     },
   },
   config: (config: Config) => ({

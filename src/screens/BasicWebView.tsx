@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { exitApp, log, onBackPress } from '../platform/system';
-import { WebView, type WebViewController } from '../platform/webView';
+import { WebView, type DownloadRequest, type WebViewController } from '../platform/webView';
 import { useLoadingOverlay } from '../ui/LoadingOverlay';
 import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
 import { theme } from '../ui/theme';
@@ -57,7 +57,8 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
 
   // The page's downloads are fetched by the app itself; without a handler the engine would.
   const _handleDownload = useCallback(
-    (address: string) => void handleDownload(address, { overlay, showMessage }),
+    (request: DownloadRequest) =>
+      void handleDownload(request, { overlay, showMessage }, webViewController.current),
     [overlay, showMessage],
   );
 

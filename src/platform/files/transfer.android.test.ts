@@ -5,8 +5,9 @@ import { join } from 'node:path';
 
 import { bodyBytes, startServer, type TestServer } from '../../../tools/server';
 import { HttpStatusError, NotWebAddressError, StallError } from './errors';
-import { downloadToFile } from './transfer';
+import { downloadToFile, saveToFile } from './transfer';
 import { STALL_MS } from './transfer.shared';
+import type { BodySource } from './types';
 
 let server: TestServer;
 let dir: string;
@@ -187,5 +188,59 @@ describe('downloadToFile on Android', () => {
     expect(readFileSync(join(dir, 'same.bin')).equals(bodyBytes(50000, 1))).toBe(true);
     expect(readdirSync(dir)).toEqual(['same.bin']);
     expect(existsSync(join(dir, 'same.bin'))).toBe(true);
+  });
+});
+
+describe('saveToFile on Android', () => {
+  const from =
+    (...pieces: Buffer[]): BodySource =>
+    async (write) => {
+      for (const piece of pieces) await write(piece.toString('base64'));
+    };
+
+  it.each([
+    ['pieces', [bodyBytes(5000, 1), bodyBytes(7, 2), bodyBytes(3000, 3)]],
+    ['nothing at all', []],
+  ])('saves %s whole under the name, replacing the earlier file', async (_, pieces) => {
+    writeFileSync(join(dir, 'export.csv'), OLD);
+    await saveToFile(from(...pieces), join(dir, 'export.csv'));
+    expect(readFileSync(join(dir, 'export.csv')).equals(Buffer.concat(pieces))).toBe(true);
+    expect(readdirSync(dir)).toEqual(['export.csv']);
+  });
+
+  it('keeps the earlier file, and leaves nothing else, when the body cannot be read', async () => {
+    writeFileSync(join(dir, 'export.csv'), OLD);
+    const failing: BodySource = async (write) => {
+      await write(bodyBytes(1000).toString('base64'));
+      throw new Error('the page went away');
+    };
+    await expect(saveToFile(failing, join(dir, 'export.csv'))).rejects.toThrow('went away');
+    expect(readFileSync(join(dir, 'export.csv')).equals(OLD)).toBe(true);
+    expect(readdirSync(dir)).toEqual(['export.csv']);
+  });
+
+  it('fails after 30 s without a piece, and stops the source', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let stopped = false;
+    const silent: BodySource = async (write, signal) => {
+      await write(bodyBytes(1000).toString('base64'));
+      await new Promise((resolve) => signal.addEventListener('abort', resolve));
+      stopped = true;
+    };
+    let outcome: unknown = 'pending';
+    saveToFile(silent, join(dir, 'export.csv')).then(
+      () => (outcome = 'saved'),
+      (error: unknown) => (outcome = error),
+    );
+    const written = () => readdirSync(dir).map((name) => readFileSync(join(dir, name)).length);
+    await until(() => written()[0] === 1000);
+    jest.advanceTimersByTime(STALL_MS - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(outcome).toBe('pending');
+    jest.advanceTimersByTime(1);
+    await until(() => outcome !== 'pending');
+    expect(String(outcome)).toBe('StallError: No data received for 30 s');
+    expect(stopped).toBe(true);
+    expect(readdirSync(dir)).toEqual([]);
   });
 });

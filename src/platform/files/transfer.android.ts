@@ -5,9 +5,10 @@ import {
   checkWebAddress,
   isWholeFile,
   stallError,
+  stallWatch,
   temporaryName,
 } from './transfer.shared';
-import type { Downloaded } from './types';
+import type { BodySource, Downloaded } from './types';
 
 // Progress reports come at most this often; well inside STALL_MS, so a live transfer
 // always resets the stall timer in time.
@@ -51,28 +52,67 @@ function fetchToFile(url: string, temp: string): Promise<ResponseInfo> {
       overwrite: true,
       timeout: STALL_MS,
     }).fetch('GET', url);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const watch = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        reject(stallError());
-        void task.cancel();
-      }, STALL_MS);
-    };
-    // Armed for the connect and the answer, then reset by every report of body bytes.
-    watch();
-    void task.progress({ interval: PROGRESS_MS }, watch);
+    const stall = stallWatch(() => {
+      reject(stallError());
+      void task.cancel();
+    });
+    // Armed for the connect and the answer, then again by every report of body bytes.
+    stall.arm();
+    void task.progress({ interval: PROGRESS_MS }, stall.arm);
     task.then(
       (res) => {
-        clearTimeout(timer);
+        stall.end();
         resolve(res.info());
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        stall.end();
         reject(error);
       },
     );
   });
+}
+
+/**
+ * Writes a body the app holds or reads itself (a data: or blob: address) into the file at
+ * `path`, piece by piece, as downloadToFile does: into a temporary file beside it, renamed
+ * over it only once the whole body is written. Fails after STALL_MS without a piece.
+ */
+export async function saveToFile(source: BodySource, path: string): Promise<void> {
+  const temp = tempPathBeside(path);
+  // The library's AbortController (a polyfill) carries no reason: the stall is kept here.
+  const stop = new AbortController();
+  let stalled = false;
+  const stall = stallWatch(() => {
+    stalled = true;
+    stop.abort();
+  });
+  const stopped = new Promise<never>((_, reject) => {
+    stop.signal.addEventListener('abort', () => reject(stallError()));
+  });
+  stopped.catch(() => undefined);
+  // The piece being appended: the clean-up waits for it, or it would recreate the file.
+  let writing: Promise<unknown> = Promise.resolve();
+  const write = async (base64: string) => {
+    if (stop.signal.aborted) throw stallError();
+    stall.pause();
+    writing = fs.appendFile(temp, base64, 'base64');
+    await writing;
+    stall.arm();
+  };
+  try {
+    // An empty body is a file too.
+    await fs.writeFile(temp, '', 'base64');
+    stall.arm();
+    await Promise.race([source(write, stop.signal), stopped]);
+    stall.end();
+    await fs.mv(temp, path);
+  } catch (error) {
+    stall.end();
+    stop.abort();
+    await writing.catch(() => undefined);
+    await fs.unlink(temp).catch(() => undefined);
+    throw stalled ? stallError() : error;
+  }
 }
 
 function headerValue(headers: Record<string, string> | undefined, name: string): string | null {

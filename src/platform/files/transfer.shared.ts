@@ -10,6 +10,39 @@ export function stallError(): StallError {
   return new StallError(STALL_MS / 1000);
 }
 
+/** The stall limit of one transfer: `arm` it on every sign of life, `end` it when it is over. */
+export interface StallWatch {
+  /** Starts the limit again from now. */
+  arm(): void;
+  /** Stops the clock while the transfer waits on the app itself (a write to the file). */
+  pause(): void;
+  /** Stops it for good: a report that comes in late cannot start it again. */
+  end(): void;
+}
+
+/** A stall limit that calls `onStall` once, after STALL_MS without an `arm`. */
+export function stallWatch(onStall: () => void): StallWatch {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let ended = false;
+  const pause = () => clearTimeout(timer);
+  const end = () => {
+    ended = true;
+    pause();
+  };
+  return {
+    arm() {
+      if (ended) return;
+      pause();
+      timer = setTimeout(() => {
+        end();
+        onStall();
+      }, STALL_MS);
+    },
+    pause,
+    end,
+  };
+}
+
 /**
  * A fresh hidden name for a body in flight, beside its target so that the final rename
  * stays in one folder; unique, so overlapping downloads of one name never share it.

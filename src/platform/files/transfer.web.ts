@@ -1,13 +1,13 @@
 import { HttpStatusError, IncompleteBodyError } from './errors';
 import { opfsEntry } from './storage.web';
 import {
-  STALL_MS,
   checkWebAddress,
   isWholeFile,
   stallError,
+  stallWatch,
   temporaryName,
 } from './transfer.shared';
-import type { Downloaded } from './types';
+import type { BodySource, Downloaded } from './types';
 
 // Chromium can rename a file handle in place, over an existing file of the new name;
 // the DOM typings do not know it yet.
@@ -25,17 +25,11 @@ interface MovableFileHandle extends FileSystemFileHandle {
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
   checkWebAddress(url);
   const { dir, name } = await opfsEntry(path);
-  const tempName = temporaryName();
   const abort = new AbortController();
-  const stall = stallError();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const watch = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => abort.abort(stall), STALL_MS);
-  };
-  let writable: FileSystemWritableFileStream | undefined;
+  const stalled = stallError();
+  const stall = stallWatch(() => abort.abort(stalled));
   try {
-    watch();
+    stall.arm();
     // The site's cookies go along, as the Android library sends the web view's: a file behind
     // the site's login is the user's file, not the login page. Only to the app's own origin,
     // which the page shares; no headers of the app's own.
@@ -44,39 +38,93 @@ export async function downloadToFile(url: string, path: string): Promise<Downloa
       cache: 'no-store',
       signal: abort.signal,
     });
-    clearTimeout(timer);
+    stall.pause();
     if (!isWholeFile(res.status)) throw new HttpStatusError(res.status);
+    await writeBeside(dir, name, async (writable) => {
+      let received = 0;
+      const reader = res.body?.getReader();
+      for (;;) {
+        if (!reader) break;
+        stall.arm();
+        const { done, value } = await reader.read();
+        stall.pause();
+        if (done) break;
+        received += value.byteLength;
+        await writable.write(value);
+      }
+      // A body cut short fails the read above ("network error") when the answer had a
+      // Content-Length or was chunked. With neither, the end of the connection is the end
+      // of the body, and a browser cannot tell a cut from a complete file. The count is
+      // checked again here only because it costs nothing; compressed answers count
+      // decoded bytes, so they are left to the browser's own check.
+      const length = res.headers.get('Content-Length');
+      if (length !== null && !res.headers.get('Content-Encoding') && Number(length) !== received) {
+        throw new IncompleteBodyError(received, length);
+      }
+    });
+    return { contentType: res.headers.get('Content-Type') };
+  } catch (error) {
+    abort.abort();
+    throw abort.signal.reason === stalled ? stalled : error;
+  } finally {
+    stall.end();
+  }
+}
+
+/**
+ * Writes a body the app holds or reads itself (a data: or blob: address) into the file at
+ * `path`, piece by piece, as downloadToFile does: into a temporary file beside it, renamed
+ * over it only once the whole body is written. Fails after STALL_MS without a piece.
+ */
+export async function saveToFile(source: BodySource, path: string): Promise<void> {
+  const { dir, name } = await opfsEntry(path);
+  const abort = new AbortController();
+  const stalled = stallError();
+  const stall = stallWatch(() => abort.abort(stalled));
+  const stopped = new Promise<never>((_, reject) => {
+    abort.signal.addEventListener('abort', () => reject(abort.signal.reason));
+  });
+  stopped.catch(() => undefined);
+  try {
+    await writeBeside(dir, name, async (writable) => {
+      stall.arm();
+      const write = async (base64: string) => {
+        abort.signal.throwIfAborted();
+        stall.pause();
+        await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+        stall.arm();
+      };
+      await Promise.race([source(write, abort.signal), stopped]);
+    });
+  } catch (error) {
+    abort.abort();
+    throw abort.signal.reason === stalled ? stalled : error;
+  } finally {
+    stall.end();
+  }
+}
+
+/**
+ * Fills a fresh temporary file beside `name` with `fill`, then renames it over `name`; if
+ * anything fails the temporary file is removed, and a file of that name stays as it was.
+ */
+async function writeBeside(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  fill: (writable: FileSystemWritableFileStream) => Promise<void>,
+): Promise<void> {
+  const tempName = temporaryName();
+  let writable: FileSystemWritableFileStream | undefined;
+  try {
     const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
     writable = await temp.createWritable();
-    let received = 0;
-    const reader = res.body?.getReader();
-    for (;;) {
-      if (!reader) break;
-      watch();
-      const { done, value } = await reader.read();
-      clearTimeout(timer);
-      if (done) break;
-      received += value.byteLength;
-      await writable.write(value);
-    }
-    // A body cut short fails the read above ("network error") when the answer had a
-    // Content-Length or was chunked. With neither, the end of the connection is the end
-    // of the body, and a browser cannot tell a cut from a complete file. The count is
-    // checked again here only because it costs nothing; compressed answers count
-    // decoded bytes, so they are left to the browser's own check.
-    const length = res.headers.get('Content-Length');
-    if (length !== null && !res.headers.get('Content-Encoding') && Number(length) !== received) {
-      throw new IncompleteBodyError(received, length);
-    }
+    await fill(writable);
     await writable.close();
     writable = undefined;
     await temp.move(name);
-    return { contentType: res.headers.get('Content-Type') };
   } catch (error) {
-    clearTimeout(timer);
-    abort.abort();
     await writable?.abort().catch(() => undefined);
     await dir.removeEntry(tempName).catch(() => undefined);
-    throw abort.signal.reason === stall ? stall : error;
+    throw error;
   }
 }
