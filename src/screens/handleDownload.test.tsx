@@ -27,6 +27,7 @@ const mockDevice = {
   permission: 'granted' as PermissionStatus,
   folder: '/ext/files' as string | null,
   folderError: null as Error | null,
+  permissionError: null as Error | null,
   transfer: (_url: string, _path: string): Promise<Downloaded> =>
     Promise.resolve({ contentType: 'application/pdf' }),
   open: (): Promise<void> => Promise.resolve(),
@@ -36,6 +37,7 @@ const mockDevice = {
 const device: DownloadDevice = {
   storagePermissionStatus: async () => {
     mockCalls.push('permission status');
+    if (mockDevice.permissionError) throw mockDevice.permissionError;
     return mockDevice.permission;
   },
   requestStoragePermission: async () => {
@@ -111,6 +113,7 @@ beforeEach(() => {
   mockDevice.permission = 'granted';
   mockDevice.folder = '/ext/files';
   mockDevice.folderError = null;
+  mockDevice.permissionError = null;
   mockDevice.transfer = () => Promise.resolve({ contentType: 'application/pdf' });
   mockDevice.open = () => Promise.resolve();
   mockDevice.saved.clear();
@@ -360,6 +363,37 @@ describe('downloads on the web page screen', () => {
       expect(screen.queryByText(text)).toBeNull();
     },
   );
+
+  const LOGGED = 'log Download error: Error: no service';
+  it.each([
+    [
+      'the permission',
+      () => (mockDevice.permissionError = new Error('no service')),
+      ['permission status', LOGGED],
+    ],
+    [
+      'the folder',
+      () => (mockDevice.folderError = new Error('no service')),
+      ['permission status', 'folder', LOGGED],
+    ],
+  ])('logs a failure to ask for %s, and shows nothing', async (_, fail, calls) => {
+    fail();
+    await pageAsksFor(URL);
+    expect(mockCalls).toEqual(calls);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByText(DOWNLOAD_FAILED)).toBeNull();
+  });
+
+  it.each([
+    ['an address that is not on the web', 'ftp://tavro.app/report.pdf'],
+    ['an address that names no file', 'https://tavro.app/files/'],
+  ])('leaves no overlay in the tree after refusing %s', async (_, url) => {
+    await pageAsksFor(url);
+    expect(screen.getByText(DOWNLOAD_FAILED)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 
   it('shows nothing for a download on a device without external storage', async () => {
     mockDevice.folder = null;
