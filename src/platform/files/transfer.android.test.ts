@@ -3,6 +3,9 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import * as blobUtilFetch from 'react-native-blob-util/fetch';
+
+import { blobUtilFake } from '../../../test/blobUtilFake';
 import { bodyBytes, startServer, type TestServer } from '../../../tools/server';
 import { HttpStatusError, NotWebAddressError, StallError } from './errors';
 import { downloadToFile, saveToFile } from './transfer';
@@ -188,6 +191,66 @@ describe('downloadToFile on Android', () => {
     expect(readFileSync(join(dir, 'same.bin')).equals(bodyBytes(50000, 1))).toBe(true);
     expect(readdirSync(dir)).toEqual(['same.bin']);
     expect(existsSync(join(dir, 'same.bin'))).toBe(true);
+  });
+});
+
+describe('leftovers of transfers cut short', () => {
+  const STALE = ['.download-mj3k2a9x4f7q1c8z.part', '.download-0.part'];
+  const OTHERS = ['.download-notes.txt', 'my.download-1.part', '.download-1.part.bak'];
+
+  it.each([
+    ['a download', (path: string) => downloadToFile(at('/test/file/report.pdf'), path)],
+    ['a save', (path: string) => saveToFile(async (write) => write('AAAA'), path)],
+  ])('are removed before %s, and nothing else', async (_, transfer) => {
+    for (const name of [...STALE, ...OTHERS]) writeFileSync(join(dir, name), OLD);
+    await transfer(join(dir, 'report.pdf'));
+    expect(readdirSync(dir).sort()).toEqual([...OTHERS, 'report.pdf'].sort());
+  });
+
+  it('do not include the part file of a transfer still running', async () => {
+    let held: ServerResponse | undefined;
+    server.route('/held/first.bin', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': 20000 });
+      res.write(bodyBytes(10000));
+      held = res;
+    });
+    const first = downloadToFile(at('/held/first.bin'), join(dir, 'first.bin'));
+    await until(() => held !== undefined && readdirSync(dir).length === 1);
+    await downloadToFile(at('/test/file/second.bin'), join(dir, 'second.bin'));
+    held!.end(bodyBytes(20000).subarray(10000));
+    await first;
+    expect(readFileSync(join(dir, 'first.bin')).equals(bodyBytes(20000))).toBe(true);
+    expect(readdirSync(dir).sort()).toEqual(['first.bin', 'second.bin']);
+  });
+});
+
+describe('a progress report that comes after the end of its transfer', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('cannot start the stall limit again and cancel the finished task', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    // Reports travel as events, apart from the task's answer: this one arrives after it.
+    const cancelled = jest.fn();
+    type Fetching = ReturnType<typeof blobUtilFetch.config>;
+    jest.spyOn(blobUtilFetch, 'config').mockImplementation((options) => ({
+      fetch: ((method: string, url: string) => {
+        const task = blobUtilFake.config(options).fetch(method, url);
+        const progress = task.progress;
+        let report: ((received: number, total: number) => void) | undefined;
+        task.progress = (config, fn) => {
+          report = fn;
+          return progress(config, fn);
+        };
+        task.cancel = cancelled;
+        void task.then(() => setImmediate(() => report?.(1024, 1024)));
+        return task;
+      }) as unknown as Fetching['fetch'],
+    }));
+    await downloadToFile(at('/test/file/report.pdf'), join(dir, 'report.pdf'));
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    jest.advanceTimersByTime(STALL_MS);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,9 @@ import { HttpStatusError } from './errors';
 import {
   STALL_MS,
   checkWebAddress,
+  isStalePart,
   isWholeFile,
+  releaseTemporaryName,
   stallError,
   stallWatch,
   temporaryName,
@@ -23,6 +25,7 @@ const PROGRESS_MS = 1_000;
  */
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
   checkWebAddress(url);
+  await removeStaleParts(path);
   const temp = tempPathBeside(path);
   try {
     const info = await fetchToFile(url, temp);
@@ -35,6 +38,8 @@ export async function downloadToFile(url: string, path: string): Promise<Downloa
     // The library leaves whatever it had written; there may also be nothing to remove.
     await fs.unlink(temp).catch(() => undefined);
     throw error;
+  } finally {
+    releaseTemporaryName(nameOf(temp));
   }
 }
 
@@ -78,6 +83,7 @@ function fetchToFile(url: string, temp: string): Promise<ResponseInfo> {
  * over it only once the whole body is written. Fails after STALL_MS without a piece.
  */
 export async function saveToFile(source: BodySource, path: string): Promise<void> {
+  await removeStaleParts(path);
   const temp = tempPathBeside(path);
   // The library's AbortController (a polyfill) carries no reason: the stall is kept here.
   const stop = new AbortController();
@@ -112,6 +118,8 @@ export async function saveToFile(source: BodySource, path: string): Promise<void
     await writing.catch(() => undefined);
     await fs.unlink(temp).catch(() => undefined);
     throw stalled ? stallError() : error;
+  } finally {
+    releaseTemporaryName(nameOf(temp));
   }
 }
 
@@ -124,6 +132,18 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
 
 /** A temporary file in the target's folder, so the final rename stays on one volume. */
 function tempPathBeside(path: string): string {
-  const folder = path.slice(0, path.lastIndexOf('/'));
-  return `${folder}/${temporaryName()}`;
+  return `${folderOf(path)}/${temporaryName()}`;
+}
+
+const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** Removes what transfers of an earlier run left in the target's folder when they were cut. */
+async function removeStaleParts(path: string): Promise<void> {
+  const folder = folderOf(path);
+  // A folder that cannot be listed has nothing to remove; the transfer reports it.
+  const names = await fs.ls(folder).catch((): string[] => []);
+  await Promise.all(
+    names.filter(isStalePart).map((name) => fs.unlink(`${folder}/${name}`).catch(() => undefined)),
+  );
 }

@@ -43,13 +43,31 @@ export function stallWatch(onStall: () => void): StallWatch {
   };
 }
 
+// The temporary files this process is writing now; any other of that name pattern in the
+// folder was left by a transfer that never finished (the app was killed midway).
+const PART_NAME = /^\.download-[0-9a-z]+\.part$/;
+const writing = new Set<string>();
+
 /**
  * A fresh hidden name for a body in flight, beside its target so that the final rename
- * stays in one folder; unique, so overlapping downloads of one name never share it.
+ * stays in one folder; unique, so overlapping downloads of one name never share it. It
+ * counts as in use until `releaseTemporaryName`.
  */
 export function temporaryName(): string {
   const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-  return `.download-${unique}.part`;
+  const name = `.download-${unique}.part`;
+  writing.add(name);
+  return name;
+}
+
+/** The temporary file is gone (renamed or removed): its name no longer counts as in use. */
+export function releaseTemporaryName(name: string): void {
+  writing.delete(name);
+}
+
+/** Whether a file of the folder is a temporary file of ours that nothing is writing. */
+export function isStalePart(name: string): boolean {
+  return PART_NAME.test(name) && !writing.has(name);
 }
 
 /**

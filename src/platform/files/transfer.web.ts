@@ -2,7 +2,9 @@ import { HttpStatusError, IncompleteBodyError } from './errors';
 import { opfsEntry } from './storage.web';
 import {
   checkWebAddress,
+  isStalePart,
   isWholeFile,
+  releaseTemporaryName,
   stallError,
   stallWatch,
   temporaryName,
@@ -113,6 +115,7 @@ async function writeBeside(
   name: string,
   fill: (writable: FileSystemWritableFileStream) => Promise<void>,
 ): Promise<void> {
+  await removeStaleParts(dir);
   const tempName = temporaryName();
   let writable: FileSystemWritableFileStream | undefined;
   try {
@@ -126,5 +129,14 @@ async function writeBeside(
     await writable?.abort().catch(() => undefined);
     await dir.removeEntry(tempName).catch(() => undefined);
     throw error;
+  } finally {
+    releaseTemporaryName(tempName);
   }
+}
+
+/** Removes what transfers of an earlier visit left in the folder when they were cut. */
+async function removeStaleParts(dir: FileSystemDirectoryHandle): Promise<void> {
+  const stale: string[] = [];
+  for await (const name of dir.keys()) if (isStalePart(name)) stale.push(name);
+  await Promise.all(stale.map((name) => dir.removeEntry(name).catch(() => undefined)));
 }
