@@ -194,6 +194,53 @@ describe('downloadToFile on Android', () => {
   });
 });
 
+describe('many downloads at once', () => {
+  it('sends a 7th only when it can go out, so that it does not stall waiting', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const body = bodyBytes(30000);
+    // Each answer in flight, with how much of its body it has sent.
+    const held = new Map<ServerResponse, number>();
+    server.route('/long/part.bin', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': body.length });
+      res.write(body.subarray(0, 10000));
+      held.set(res, 10000);
+    });
+    const send = (res: ServerResponse, upTo: number) => {
+      res.write(body.subarray(held.get(res), upTo));
+      held.set(res, upTo);
+    };
+    const received = () =>
+      readdirSync(dir).reduce((sum, name) => sum + readFileSync(join(dir, name)).length, 0);
+    // Six long downloads, a minute each and never 30 s without bytes; then a short one.
+    let longRunning = 6;
+    const long = [1, 2, 3, 4, 5, 6].map((n) =>
+      downloadToFile(at(`/long/part.bin?n=${n}`), join(dir, `long-${n}.bin`)).finally(
+        () => longRunning--,
+      ),
+    );
+    let seventh: unknown = 'pending';
+    downloadToFile(at('/test/file/seventh.bin?size=5000'), join(dir, 'seventh.bin')).then(
+      () => (seventh = 'saved'),
+      (error: unknown) => (seventh = error),
+    );
+    await until(() => held.size >= 4 && received() === held.size * 10000);
+    const first = [...held.keys()];
+    jest.advanceTimersByTime(STALL_MS - 1000);
+    for (const res of first) send(res, 20000);
+    await until(() => received() === first.length * 20000);
+    jest.advanceTimersByTime(STALL_MS - 1000);
+    // The first ones end; each one waiting is then sent, and answered whole at once.
+    while (longRunning > 0) {
+      for (const [res, sent] of held) if (sent < body.length) (send(res, body.length), res.end());
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(long);
+    await until(() => seventh !== 'pending');
+    expect(seventh).toBe('saved');
+    expect(readFileSync(join(dir, 'seventh.bin')).equals(bodyBytes(5000))).toBe(true);
+  });
+});
+
 describe('leftovers of transfers cut short', () => {
   const STALE = ['.download-mj3k2a9x4f7q1c8z.part', '.download-0.part'];
   const OTHERS = ['.download-notes.txt', 'my.download-1.part', '.download-1.part.bak'];

@@ -10,6 +10,7 @@ import {
   stallWatch,
   temporaryName,
 } from './transfer.shared';
+import { inTurn } from './transferQueue.shared';
 import type { BodySource, Downloaded } from './types';
 
 // Progress reports come at most this often; well inside STALL_MS, so a live transfer
@@ -22,13 +23,14 @@ const PROGRESS_MS = 1_000;
  * is renamed over the target, so a failed transfer never leaves a partial or error-page
  * file, and an existing file of that name survives it. Two transfers to one path never
  * mix bytes: the last to finish wins whole.
+ * The request waits its turn among the app's transfers (inTurn) before it is sent.
  */
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
   checkWebAddress(url);
   await removeStaleParts(path);
   const temp = tempPathBeside(path);
   try {
-    const info = await fetchToFile(url, temp);
+    const info = await inTurn(() => fetchToFile(url, temp));
     // The library saves any answer as if it were the file: an error page, an empty 204, a
     // piece of the file.
     if (!isWholeFile(info.status)) throw new HttpStatusError(info.status);

@@ -9,6 +9,7 @@ import {
   stallWatch,
   temporaryName,
 } from './transfer.shared';
+import { inTurn } from './transferQueue.shared';
 import type { BodySource, Downloaded } from './types';
 
 // Chromium can rename a file handle in place, over an existing file of the new name;
@@ -23,10 +24,19 @@ interface MovableFileHandle extends FileSystemFileHandle {
  * redirects) is renamed over the target, so a failed transfer never leaves a partial or
  * error-page file, and an existing file of that name survives it. Two transfers to one
  * path never mix bytes: the last to finish wins whole.
+ * The request waits its turn among the app's transfers (inTurn) before it is sent.
  */
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
   checkWebAddress(url);
   const { dir, name } = await opfsEntry(path);
+  return inTurn(() => fetchToFile(url, dir, name));
+}
+
+async function fetchToFile(
+  url: string,
+  dir: FileSystemDirectoryHandle,
+  name: string,
+): Promise<Downloaded> {
   const abort = new AbortController();
   const stalled = stallError();
   const stall = stallWatch(() => abort.abort(stalled));
