@@ -231,7 +231,11 @@ describe('many downloads at once', () => {
     jest.advanceTimersByTime(STALL_MS - 1000);
     // The first ones end; each one waiting is then sent, and answered whole at once.
     while (longRunning > 0) {
-      for (const [res, sent] of held) if (sent < body.length) (send(res, body.length), res.end());
+      for (const [res, sent] of held) {
+        if (sent === body.length) continue;
+        send(res, body.length);
+        res.end();
+      }
       await new Promise((resolve) => setImmediate(resolve));
     }
     await Promise.all(long);
