@@ -103,6 +103,12 @@ describe('downloads in the browser', () => {
     expect(await savedFiles()).toEqual({ 'report.pdf': base64(bodyBytes(1024)) });
   });
 
+  it('removes the part files a cut transfer of an earlier visit left', async () => {
+    await saveFile('.download-mj3k2a9x4f7q1c8z.part', 'half of something');
+    await clickAndWaitFor('#file', 'Downloaded: report.pdf');
+    expect(Object.keys(await savedFiles())).toEqual(['report.pdf']);
+  });
+
   it('keeps the query in the name', async () => {
     await clickAndWaitFor('#query', 'Downloaded: data.csv?id=7');
     expect((await savedFiles())['data.csv?id=7']).toBe(base64(bodyBytes(1024)));

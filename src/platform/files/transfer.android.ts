@@ -19,11 +19,11 @@ const PROGRESS_MS = 1_000;
 
 /**
  * GETs `url` into the file at `path`. The library streams the body natively into a
- * temporary file beside the target, and only a complete answer of the whole file (after redirects)
- * is renamed over the target, so a failed transfer never leaves a partial or error-page
- * file, and an existing file of that name survives it. Two transfers to one path never
- * mix bytes: the last to finish wins whole.
- * The request waits its turn among the app's transfers (inTurn) before it is sent.
+ * temporary file beside the target, and only a complete answer of the whole file (after
+ * redirects) is renamed over the target, so a failed transfer never leaves a partial or
+ * error-page file, and an existing file of that name survives it. Two transfers to one path
+ * never mix bytes: the last to finish wins whole. The request waits its turn among the
+ * app's transfers (inTurn) before it is sent.
  */
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
   checkWebAddress(url);

@@ -20,11 +20,11 @@ interface MovableFileHandle extends FileSystemFileHandle {
 
 /**
  * GETs `url` into the file at `path` in the origin-private file system. The body streams
- * into a temporary file beside the target, and only a complete answer of the whole file (after
- * redirects) is renamed over the target, so a failed transfer never leaves a partial or
- * error-page file, and an existing file of that name survives it. Two transfers to one
- * path never mix bytes: the last to finish wins whole.
- * The request waits its turn among the app's transfers (inTurn) before it is sent.
+ * into a temporary file beside the target, and only a complete answer of the whole file
+ * (after redirects) is renamed over the target, so a failed transfer never leaves a partial
+ * or error-page file, and an existing file of that name survives it. Two transfers to one
+ * path never mix bytes: the last to finish wins whole. The request waits its turn among the
+ * app's transfers (inTurn) before it is sent.
  */
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
   checkWebAddress(url);

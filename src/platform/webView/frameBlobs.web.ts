@@ -10,7 +10,8 @@ export interface FrameBlobs {
 }
 
 export function frameBlobs(): FrameBlobs {
-  // Each held read waits here until the download asks for it.
+  // Each held read waits here until the download asks for it (one refused before its read,
+  // for want of storage, stays until the frame goes).
   const held = new Map<string, Promise<Response>>();
   return {
     hold(url) {
