@@ -97,8 +97,8 @@ function percentDecode(text: string): Uint8Array {
 function binaryText(bytes: Uint8Array): string {
   let text = '';
   // In slices: a spread of a whole file would overflow the call stack.
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  for (let at = 0; at < bytes.length; at += 0x2000) {
+    text += String.fromCharCode(...bytes.subarray(at, at + 0x2000));
   }
   return text;
 }
