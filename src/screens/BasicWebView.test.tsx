@@ -33,6 +33,7 @@ const fakeWebView: { props?: WebViewProps; history: string[]; create(): void } =
     const controller: WebViewController = {
       canGoBack: () => Promise.resolve(fakeWebView.history.length > 1),
       goBack: () => void fakeWebView.history.pop(),
+      readBlob: async () => {},
     };
     act(() => fakeWebView.props!.onCreated(controller));
   },
@@ -141,6 +142,7 @@ describe('web page screen', () => {
       fakeWebView.props!.onCreated({
         canGoBack: () => Promise.reject(new Error('gone')),
         goBack: () => {},
+        readBlob: async () => {},
       }),
     );
     await pressBack();
@@ -151,7 +153,13 @@ describe('web page screen', () => {
     renderScreen();
     fakeWebView.create();
     const goBack = jest.fn();
-    act(() => fakeWebView.props!.onCreated({ canGoBack: async () => true, goBack }));
+    act(() =>
+      fakeWebView.props!.onCreated({
+        canGoBack: async () => true,
+        goBack,
+        readBlob: async () => {},
+      }),
+    );
     await pressBack();
     expect(goBack).not.toHaveBeenCalled();
     expect(screen.getByText(EXIT)).toBeOnTheScreen();

@@ -8,6 +8,29 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   /** One step back in the page history; returns before the page has changed. */
   goBack(): void;
+  /**
+   * Reads a blob: address of the page's (only the page that made it can), handing its bytes
+   * to `write` as base64, in order, each piece once the write before it is done. Rejects with
+   * BlobReadError when the page cannot read it; stops, rejecting, when `signal` aborts.
+   */
+  readBlob(
+    url: string,
+    write: (base64: string) => Promise<void>,
+    signal: AbortSignal,
+  ): Promise<void>;
+}
+
+/** A download the page started, as the web view reports it. */
+export interface DownloadRequest {
+  /** The address asked for, as text. */
+  url: string;
+  /**
+   * The file name the page suggested (a link's `download` attribute, a Content-Disposition),
+   * as given: not yet safe to use as one. Null when it suggested none.
+   */
+  suggestedName: string | null;
+  /** The file's type as the web view knows it before the transfer; null when unknown. */
+  mimeType: string | null;
 }
 
 export interface WebViewProps {
@@ -18,8 +41,8 @@ export interface WebViewProps {
   onCreated(controller: WebViewController): void;
   /** Every console message of the page, whatever its level: its text. */
   onConsoleMessage(text: string): void;
-  /** A download the page started: the address asked for. Without it the engine downloads. */
-  onDownloadRequested?(url: string): void;
+  /** A download the page started. Without a handler the engine downloads it itself. */
+  onDownloadRequested?(request: DownloadRequest): void;
   style?: StyleProp<ViewStyle>;
 }
 

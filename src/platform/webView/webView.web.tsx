@@ -4,9 +4,10 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { browserFrameAllow } from './frameAllow.web';
+import { frameBlobs } from './frameBlobs.web';
 import { frameController } from './frameHistory.web';
 import { watchFrame } from './frameWatch.web';
-import type { WebViewProps } from './types';
+import type { DownloadRequest, WebViewProps } from './types';
 
 export function WebView({
   url,
@@ -24,13 +25,21 @@ export function WebView({
 
   const attach = useCallback((iframe: HTMLIFrameElement | null) => {
     if (!iframe) return;
+    const blobs = frameBlobs();
+    const download = (request: DownloadRequest) => handlers.current.onDownloadRequested?.(request);
     const stop = watchFrame(iframe, {
       console: (text) => handlers.current.onConsoleMessage(text),
       watchDownloads: () => handlers.current.onDownloadRequested !== undefined,
-      download: (address) => handlers.current.onDownloadRequested?.(address),
+      download: (url, suggested) => {
+        // An empty `download` attribute suggests nothing.
+        const request = { url, suggestedName: suggested || null, mimeType: null };
+        if (!/^blob:/i.test(url)) return download(request);
+        // Its type comes with the read, which begins at once; the report follows it.
+        void blobs.hold(url).then((mimeType) => download({ ...request, mimeType }));
+      },
       singleWindow: !config.supportMultipleWindows,
     });
-    handlers.current.onCreated(frameController(iframe));
+    handlers.current.onCreated({ ...frameController(iframe), readBlob: blobs.read });
     return stop;
     // The frame is made once; later changes of the configuration do not apply to it, as on
     // Android, where the web view takes its settings when it is created.
