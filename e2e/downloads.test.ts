@@ -2,7 +2,7 @@
 // HTTP from the test server and saved in the origin-private file system.
 import type { Frame } from 'playwright-core';
 
-import { openApp, type AppUnderTest } from '../test/e2eApp';
+import { E2E_ORIGIN, openApp, type AppUnderTest } from '../test/e2eApp';
 import { SESSION_COOKIE, bodyBytes } from '../tools/server';
 
 let app: AppUnderTest;
@@ -140,7 +140,7 @@ describe('downloads in the browser', () => {
 
   it("saves a file behind the site's login with the user's session", async () => {
     await app.context.addCookies([
-      { name: SESSION_COOKIE, value: 'signed-in', url: app.server.origin, httpOnly: true },
+      { name: SESSION_COOKIE, value: 'signed-in', url: E2E_ORIGIN, httpOnly: true },
     ]);
     await clickAndWaitFor('#private', 'Downloaded: statement.pdf');
     expect((await savedFiles())['statement.pdf']).toBe(base64(bodyBytes(1024)));
