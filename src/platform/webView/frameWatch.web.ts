@@ -1,5 +1,5 @@
 import { wrapConsole } from './frameConsole.web';
-import { armDownloads } from './frameDownloads.web';
+import { armDownloads, type FrameDownload } from './frameDownloads.web';
 import type { FrameWindow } from './frameWindow.web';
 import { keepInOneWindow } from './singleWindow.web';
 
@@ -7,7 +7,7 @@ export interface FrameWatch {
   console(text: string): void;
   /** Whether a new document's downloads go to `download`. */
   watchDownloads(): boolean;
-  download(url: string): void;
+  download(request: FrameDownload): void;
   singleWindow: boolean;
 }
 

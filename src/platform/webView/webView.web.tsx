@@ -4,6 +4,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { browserFrameAllow } from './frameAllow.web';
+import { startDownloadWorker, type FrameDownload } from './frameDownloads.web';
 import { frameController } from './frameHistory.web';
 import { watchFrame } from './frameWatch.web';
 import type { WebViewProps } from './types';
@@ -24,14 +25,33 @@ export function WebView({
 
   const attach = useCallback((iframe: HTMLIFrameElement | null) => {
     if (!iframe) return;
+    const download = (request: FrameDownload) =>
+      handlers.current.onDownloadRequested?.(request.url);
     const stop = watchFrame(iframe, {
       console: (text) => handlers.current.onConsoleMessage(text),
       watchDownloads: () => handlers.current.onDownloadRequested !== undefined,
-      download: (address) => handlers.current.onDownloadRequested?.(address),
+      download,
       singleWindow: !config.supportMultipleWindows,
     });
     handlers.current.onCreated(frameController(iframe));
-    return stop;
+    // The download worker sees only documents loaded after it took over: the frame's first
+    // page waits for it.
+    let stopWorker: (() => void) | null = null;
+    let stopped = false;
+    const worker =
+      handlers.current.onDownloadRequested === undefined
+        ? Promise.resolve(null)
+        : startDownloadWorker(url, download);
+    void worker.then((stopIt) => {
+      if (stopped) return stopIt?.();
+      stopWorker = stopIt;
+      iframe.src = url;
+    });
+    return () => {
+      stopped = true;
+      stopWorker?.();
+      stop();
+    };
     // The frame is made once; later changes of the configuration do not apply to it, as on
     // Android, where the web view takes its settings when it is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -41,7 +61,6 @@ export function WebView({
     <View style={[styles.fill, style]}>
       <iframe
         ref={attach}
-        src={url}
         title="Web page"
         allow={browserFrameAllow(config)}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
