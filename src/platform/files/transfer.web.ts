@@ -1,4 +1,5 @@
 import { HttpStatusError, IncompleteBodyError } from './errors';
+import { openWriter, type FileWriter } from './opfsWriter.web';
 import { opfsEntry } from './storage.web';
 import { STALL_MS, checkWebAddress, stallError, temporaryName } from './transfer.shared';
 import type { Downloaded } from './types';
@@ -27,7 +28,7 @@ export async function downloadToFile(url: string, path: string): Promise<Downloa
     clearTimeout(timer);
     timer = setTimeout(() => abort.abort(stall), STALL_MS);
   };
-  let writable: FileSystemWritableFileStream | undefined;
+  let writable: FileWriter | undefined;
   try {
     watch();
     // Nothing of the page's is carried over: no cookies, no headers of the app's own.
@@ -35,13 +36,15 @@ export async function downloadToFile(url: string, path: string): Promise<Downloa
     clearTimeout(timer);
     if (!res.ok) throw new HttpStatusError(res.status);
     const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
-    writable = await temp.createWritable();
+    writable = await openWriter(temp);
     let received = 0;
-    const reader = res.body?.getReader();
+    // Read into the writer's own buffers, which it writes from and hands back.
+    const reader = res.body?.getReader({ mode: 'byob' });
     for (;;) {
       if (!reader) break;
+      const buffer = await writable.buffer();
       watch();
-      const { done, value } = await reader.read();
+      const { done, value } = await reader.read(buffer);
       clearTimeout(timer);
       if (done) break;
       received += value.byteLength;
