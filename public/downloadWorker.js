@@ -8,6 +8,8 @@
 // An offer the app never takes (it refused the download before fetching) frees its
 // connection after this long.
 const KEEP_MS = 30_000;
+// A live app answers an offer at once; one that does not leaves the download to the browser.
+const ANSWER_MS = 5_000;
 
 // The app's pages live beside this script; every other page is the site's.
 const APP_PATH = new URL('./', self.location.href).pathname;
@@ -41,8 +43,18 @@ async function navigateFrame(event) {
   // No app to hand it to: the browser saves it, as it would without this worker.
   if (!app) return response;
   const url = event.request.url;
+  // Kept before the app hears of it, so that its transfer, however quick, finds it.
   const offer = { response, clientId: app.id };
   kept.set(url, [...(kept.get(url) ?? []), offer]);
+  const taken = await offerTo(app, {
+    url,
+    suggestedName: suggestedName(response.headers.get('Content-Disposition')),
+    mimeType: response.headers.get('Content-Type'),
+  });
+  if (!taken) {
+    drop(url, offer);
+    return response;
+  }
   offer.taken = new Promise((resolve) => {
     offer.resolve = resolve;
     setTimeout(resolve, KEEP_MS);
@@ -51,13 +63,24 @@ async function navigateFrame(event) {
   });
   // The worker must live until the app has taken the answer (or the offer has lapsed).
   event.waitUntil(offer.taken);
-  app.postMessage({
-    type: 'download',
-    url,
-    suggestedName: suggestedName(response.headers.get('Content-Disposition')),
-    mimeType: response.headers.get('Content-Type'),
-  });
   return new Response(null, { status: 204 });
+}
+
+/**
+ * Asks the app window whether it takes the download (it does when its web view handles
+ * downloads); false when it declines or does not answer, as a window closing meanwhile would.
+ */
+function offerTo(app, download) {
+  const channel = new MessageChannel();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ANSWER_MS);
+    channel.port1.onmessage = ({ data }) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(data === 'take');
+    };
+    app.postMessage({ type: 'download', ...download }, [channel.port2]);
+  });
 }
 
 /** The app's kept answer for `url`, once, to the window it was offered to. */

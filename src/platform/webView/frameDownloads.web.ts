@@ -52,40 +52,48 @@ function asksForDownload(event: NavigateEvent, win: Window): boolean {
   }
 }
 
+// The web views that take the worker's downloads now, the latest last.
+const takers: ((download: FrameDownload) => void)[] = [];
+
 /**
- * Starts the download worker for the site at `siteUrl`, and hands the attachments it finds
- * in the frame's navigations to `onDownload`. Resolves once this page is under the worker, so
- * that a frame loaded afterwards is too (a worker sees only the documents loaded under it),
- * with a function that stops listening; resolves with null when there can be no worker (no
- * support, or it failed to start), where only links that ask for a download are seen.
+ * Starts the download worker over this origin, where the site the frame shows lives too.
+ * Resolves once this page is under the worker, so that a frame loaded afterwards is too (a
+ * worker sees only the documents loaded under it), or once it is clear there is none (no
+ * support, or it failed to start), where only links that ask for a download are seen. Every
+ * attachment the worker finds is offered here: taken when a web view takes downloads (see
+ * `takeWorkerDownloads`), else left to the browser.
  */
-export async function startDownloadWorker(
-  siteUrl: string,
-  onDownload: (download: FrameDownload) => void,
-): Promise<(() => void) | null> {
+export async function startDownloadWorker(): Promise<void> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  if (!container) return null;
-  const onMessage = (event: MessageEvent) => {
+  if (!container) return;
+  const controlled = new Promise<void>((resolve) => {
+    if (container.controller) resolve();
+    else container.addEventListener('controllerchange', () => resolve(), { once: true });
+  });
+  container.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as { type?: unknown } & FrameDownload;
-    if (data?.type !== 'download' || typeof data.url !== 'string') return;
-    onDownload({ url: data.url, suggestedName: data.suggestedName, mimeType: data.mimeType });
-  };
+    const answer = event.ports[0];
+    if (data?.type !== 'download' || typeof data.url !== 'string' || !answer) return;
+    const taker = takers.at(-1);
+    answer.postMessage(taker ? 'take' : 'leave');
+    taker?.({ url: data.url, suggestedName: data.suggestedName, mimeType: data.mimeType });
+  });
   try {
-    const controlled = new Promise<void>((resolve) => {
-      if (container.controller) resolve();
-      else container.addEventListener('controllerchange', () => resolve(), { once: true });
-    });
-    container.addEventListener('message', onMessage);
     await container.register(new URL(WORKER_PATH, location.origin).href, {
-      scope: new URL('/', siteUrl).href,
+      scope: new URL('/', location.origin).href,
     });
     const registration = await container.ready;
     // A page the browser loaded past the worker (a hard reload) is taken over on request.
     if (!container.controller) registration.active?.postMessage({ type: 'claim' });
     await controlled;
-    return () => container.removeEventListener('message', onMessage);
   } catch {
-    container.removeEventListener('message', onMessage);
-    return null;
+    // No worker: the frame is watched without it.
   }
+}
+
+/** Hands the downloads the worker finds to `onDownload`, until the returned function is called. */
+export function takeWorkerDownloads(onDownload: (download: FrameDownload) => void): () => void {
+  const taker = (download: FrameDownload) => onDownload(download);
+  takers.push(taker);
+  return () => void takers.splice(takers.indexOf(taker), 1);
 }

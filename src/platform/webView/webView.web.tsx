@@ -1,13 +1,18 @@
 // The browser's web view: an iframe of the start address. Only a page of the app's own origin
 // can be watched (console, history, downloads); another origin is shown, not watched.
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { browserFrameAllow } from './frameAllow.web';
-import { startDownloadWorker, type FrameDownload } from './frameDownloads.web';
+import { startDownloadWorker, takeWorkerDownloads, type FrameDownload } from './frameDownloads.web';
 import { frameController } from './frameHistory.web';
 import { watchFrame } from './frameWatch.web';
 import type { WebViewProps } from './types';
+
+// The frame waits for the download worker (a worker sees only documents loaded after it took
+// over); started as soon as the app loads, it has the intro's seconds to get ready.
+let workerSettled = false;
+const downloadWorker = startDownloadWorker().finally(() => (workerSettled = true));
 
 export function WebView({
   url,
@@ -23,6 +28,11 @@ export function WebView({
     handlers.current = { onCreated, onConsoleMessage, onDownloadRequested };
   });
 
+  const [ready, setReady] = useState(workerSettled);
+  useEffect(() => {
+    if (!ready) void downloadWorker.then(() => setReady(true));
+  }, [ready]);
+
   const attach = useCallback((iframe: HTMLIFrameElement | null) => {
     if (!iframe) return;
     const download = (request: FrameDownload) =>
@@ -33,23 +43,11 @@ export function WebView({
       download,
       singleWindow: !config.supportMultipleWindows,
     });
+    const stopTaking =
+      handlers.current.onDownloadRequested === undefined ? null : takeWorkerDownloads(download);
     handlers.current.onCreated(frameController(iframe));
-    // The download worker sees only documents loaded after it took over: the frame's first
-    // page waits for it.
-    let stopWorker: (() => void) | null = null;
-    let stopped = false;
-    const worker =
-      handlers.current.onDownloadRequested === undefined
-        ? Promise.resolve(null)
-        : startDownloadWorker(url, download);
-    void worker.then((stopIt) => {
-      if (stopped) return stopIt?.();
-      stopWorker = stopIt;
-      iframe.src = url;
-    });
     return () => {
-      stopped = true;
-      stopWorker?.();
+      stopTaking?.();
       stop();
     };
     // The frame is made once; later changes of the configuration do not apply to it, as on
@@ -59,12 +57,15 @@ export function WebView({
 
   return (
     <View style={[styles.fill, style]}>
-      <iframe
-        ref={attach}
-        title="Web page"
-        allow={browserFrameAllow(config)}
-        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-      />
+      {ready && (
+        <iframe
+          ref={attach}
+          src={url}
+          title="Web page"
+          allow={browserFrameAllow(config)}
+          style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+        />
+      )}
     </View>
   );
 }
