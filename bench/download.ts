@@ -33,7 +33,7 @@ const FIGURES = {
   speed: 'Download throughput (1 GiB)',
   disk: 'Download throughput (1 GiB), physical limit',
   heap: 'Download memory: JS heap growth (peak)',
-  process: 'Download memory: browser processes growth (peak PSS)',
+  process: 'Download memory: browser processes growth (peak PSS, no file pages)',
 };
 const TARGETS = {
   speed: `≥ ${MIN_RATIO.toFixed(2)}× Chromium`,

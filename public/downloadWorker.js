@@ -45,24 +45,21 @@ async function navigateFrame(event) {
   const url = event.request.url;
   // Kept before the app hears of it, so that its transfer, however quick, finds it.
   const offer = { response, clientId: app.id };
+  const settled = new Promise((resolve) => (offer.settle = resolve));
   kept.set(url, [...(kept.get(url) ?? []), offer]);
   const taken = await offerTo(app, {
     url,
     suggestedName: suggestedName(response.headers.get('Content-Disposition')),
     mimeType: response.headers.get('Content-Type'),
   });
-  if (!taken) {
-    drop(url, offer);
-    return response;
-  }
-  offer.taken = new Promise((resolve) => {
-    offer.resolve = resolve;
-    setTimeout(resolve, KEEP_MS);
-  }).then(() => {
+  if (!taken && drop(url, offer)) return response;
+  const lapse = setTimeout(() => {
     if (drop(url, offer)) void response.body?.cancel();
-  });
+    offer.settle();
+  }, KEEP_MS);
+  void settled.then(() => clearTimeout(lapse));
   // The worker must live until the app has taken the answer (or the offer has lapsed).
-  event.waitUntil(offer.taken);
+  event.waitUntil(settled);
   return new Response(null, { status: 204 });
 }
 
@@ -88,7 +85,7 @@ function take(url, clientId) {
   const offer = (kept.get(url) ?? []).find((o) => o.clientId === clientId);
   if (!offer) return null;
   drop(url, offer);
-  offer.resolve();
+  offer.settle();
   return offer;
 }
 
