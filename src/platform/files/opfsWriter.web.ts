@@ -1,9 +1,9 @@
 // Writing a download into the origin-private file system at the speed of the browser's own
-// downloads. A writable stream (`createWritable`) takes each chunk as a separate message to the
-// browser's storage, and the chunks a body reader hands out are fresh buffers that pile up
-// outside the JavaScript heap until a collection runs (about 150 MiB during a 1 GiB download).
-// Here a dedicated worker opens the file for synchronous access and writes straight into it,
-// and the body is read into a few buffers that go to the worker and come back, again and again.
+// downloads. Through a writable stream (`createWritable`) a 1 GiB download ran at less than half
+// of that speed, and the fresh buffer of each body read piled up outside the JavaScript heap
+// until a collection ran (about 150 MiB). Here a dedicated worker opens the file for synchronous
+// access and writes straight into it, and the body is read into a few buffers that go to the
+// worker and come back, again and again.
 
 /** Where a transfer reads the body into and writes it from. */
 export interface FileWriter {
