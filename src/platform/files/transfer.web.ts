@@ -109,7 +109,7 @@ export async function saveToFile(source: BodySource, path: string): Promise<void
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
         // Through the writer's own buffers, which it takes back: handing it foreign ones would
         // grow its pool by every piece.
-        for (let at = 0; at < bytes.length; ) {
+        for (let at = 0; at < bytes.length;) {
           const buffer = await writer.buffer();
           const length = Math.min(buffer.length, bytes.length - at);
           buffer.set(bytes.subarray(at, at + length));
