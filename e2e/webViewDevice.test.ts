@@ -1,0 +1,71 @@
+// Where a browser's iframe and Android's web view differ by nature, the browser build stands in
+// for the device: the messages the engine itself composes, pages that reach for other windows
+// or the top of the app, history across another origin, and the back key at any moment.
+import { E2E_ORIGIN, openApp, type AppUnderTest } from '../test/e2eApp';
+
+const PREFIX = 'console message: ';
+const START_PAGE_LINE = `${PREFIX}inline script at page start`;
+
+describe('the browser web view behaves as the device', () => {
+  let app: AppUnderTest;
+  const frame = () => app.page.frameLocator('iframe');
+  const waitForFrameAt = (address: string) =>
+    app.page.waitForFunction(
+      (want) => document.querySelector('iframe')?.contentWindow?.location.href === want,
+      address,
+    );
+  const logged = (line: string) => app.log.filter((entry) => entry === line).length;
+  const waitForLog = async (line: string) => {
+    // Until the line comes or the test's time is up and the app has been closed.
+    while (logged(line) < 1 && !app.page.isClosed()) {
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  };
+
+  beforeEach(async () => {
+    app = await openApp({ clock: true });
+    await app.page.clock.runFor(6000);
+    await app.page.waitForSelector('iframe');
+    await app.page.clock.resume();
+    await waitForFrameAt(E2E_ORIGIN);
+  });
+  afterEach(() => app.close());
+
+  it('reports what the engine reports: formatted arguments, counters, timers, uncaught errors', async () => {
+    await frame().locator('#to-engine-console').click();
+    // Clicked once the page has run: everything it has queued by then has been reported.
+    await frame().locator('#done').click();
+    await waitForLog('console message: done');
+    // The texts as Chromium hands them to the embedder (Android's onConsoleMessage): the
+    // arguments of %s %d %i %f converted in place, the specifiers themselves left in the text.
+    // Nothing for an empty call, nor for the error and the rejection the page handled itself.
+    const expected = [
+      '%s is %d, %i and %f: %o %O %cstyled Ada 36 7 2.5 [object Object] 1,2 color: red',
+      'nested %s %d 4 rest',
+      'values 12n 1,2,,3 [object Object] Symbol(tag)',
+      '[object Object] Error: as a value 0',
+      'default: 1',
+      'default: 2',
+      'clicks: 1',
+      'default: 1',
+      "Count for 'never counted' does not exist",
+      'load: N ms halfway [object Object]',
+      'load: N ms',
+      "Timer 'load' does not exist",
+      'console.group',
+      '[object Proxy]',
+      'after the proxy',
+      'Uncaught Error: in a conversion',
+      'Uncaught (in promise) TypeError: refused',
+      'Uncaught (in promise) #<Object>',
+      'Uncaught Error: boom',
+      'done',
+    ];
+    const shown = app.log
+      .slice(app.log.lastIndexOf(START_PAGE_LINE) + 1)
+      .filter((line) => line.startsWith(PREFIX))
+      .map((line) => line.slice(PREFIX.length).replace(/^load: \d+(\.\d+)? ms/, 'load: N ms'));
+    // Uncaught errors and rejections arrive in the engine's order of events, not of the source.
+    expect(shown.sort()).toEqual(expected.sort());
+  });
+});
