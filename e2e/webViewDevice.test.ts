@@ -68,4 +68,34 @@ describe('the browser web view behaves as the device', () => {
     // Uncaught errors and rejections arrive in the engine's order of events, not of the source.
     expect(shown.sort()).toEqual(expected.sort());
   });
+
+  it('keeps new windows, the top window and a take-over of it in the one view', async () => {
+    const stillTheApp = () => {
+      expect(app.page.url()).toBe(`${E2E_ORIGIN}app/`);
+      expect(app.context.pages()).toHaveLength(1);
+    };
+    await frame().locator('#to-windows').click();
+    await waitForFrameAt(`${E2E_ORIGIN}windows.html`);
+
+    // What the page writes into an empty new window does not replace the page.
+    await frame().locator('#open-blank').click();
+    await waitForLog(`${PREFIX}still on Windows`);
+    expect(await frame().locator('h1').textContent()).toBe('Windows');
+
+    // A frame-busting script stays where it is, and so does the app.
+    await frame().locator('#bust').click();
+    await frame().locator('#form-blank button').click();
+    await waitForFrameAt(`${E2E_ORIGIN}second.html?from=form`);
+    stillTheApp();
+
+    await frame().locator('#to-home').click();
+    await frame().locator('#to-windows').click();
+    await frame().locator('#to-base-blank').click();
+    await waitForFrameAt(`${E2E_ORIGIN}base-target.html`);
+    await frame().locator('#to-base-top').click();
+    await waitForFrameAt(`${E2E_ORIGIN}base-target.html?top`);
+    await frame().locator('#to-second').click();
+    await waitForFrameAt(`${E2E_ORIGIN}second.html`);
+    stillTheApp();
+  });
 });

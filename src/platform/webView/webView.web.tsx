@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { browserFrameAllow } from './frameAllow.web';
+import { browserFrameAllow, browserFrameSandbox } from './frameAllow.web';
 import { frameController } from './frameHistory.web';
 import { watchFrame } from './frameWatch.web';
 import type { WebViewProps } from './types';
@@ -44,6 +44,7 @@ export function WebView({
         src={url}
         title="Web page"
         allow={browserFrameAllow(config)}
+        sandbox={browserFrameSandbox(config)}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />
     </View>
