@@ -1,7 +1,7 @@
 // Where a browser's iframe and Android's web view differ by nature, the browser build stands in
 // for the device: the messages the engine itself composes, pages that reach for other windows
 // or the top of the app, history across another origin, and the back key at any moment.
-import { E2E_ORIGIN, openApp, type AppUnderTest } from '../test/e2eApp';
+import { E2E_ORIGIN, E2E_PORT, openApp, type AppUnderTest } from '../test/e2eApp';
 
 const PREFIX = 'console message: ';
 const START_PAGE_LINE = `${PREFIX}inline script at page start`;
@@ -14,6 +14,15 @@ describe('the browser web view behaves as the device', () => {
       (want) => document.querySelector('iframe')?.contentWindow?.location.href === want,
       address,
     );
+  /** The web view's frame, of whatever origin. */
+  const webFrame = () => app.page.frames().find((f) => f.parentFrame() === app.page.mainFrame())!;
+  const waitForFrameUrl = async (address: string) => {
+    while (webFrame()?.url() !== address && !app.page.isClosed()) {
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  };
+  const back = () => app.page.keyboard.press('Escape');
+  const exitMessage = () => app.page.getByText('Press Again to Exit', { exact: true });
   const logged = (line: string) => app.log.filter((entry) => entry === line).length;
   const waitForLog = async (line: string) => {
     // Until the line comes or the test's time is up and the app has been closed.
@@ -97,5 +106,27 @@ describe('the browser web view behaves as the device', () => {
     await frame().locator('#to-second').click();
     await waitForFrameAt(`${E2E_ORIGIN}second.html`);
     stillTheApp();
+  });
+
+  it('walks back across pages of another origin and back into its own', async () => {
+    const otherOrigin = `http://localhost:${E2E_PORT}/`;
+    const pages = [
+      `${otherOrigin}second.html`,
+      `${otherOrigin}history.html`,
+      `${E2E_ORIGIN}console.html`,
+    ];
+    // Followed by the page's own script: nothing in the frame has the keyboard, the app does.
+    for (const address of pages) {
+      await webFrame().evaluate((to) => location.assign(to), address);
+      await waitForFrameUrl(address);
+    }
+    for (const address of [pages[1]!, pages[0]!, E2E_ORIGIN]) {
+      await back();
+      await waitForFrameUrl(address);
+      expect(await exitMessage().count()).toBe(0);
+    }
+    await back();
+    await exitMessage().waitFor();
+    expect(webFrame().url()).toBe(E2E_ORIGIN);
   });
 });

@@ -9,6 +9,8 @@ export interface FrameWatch {
   watchDownloads(): boolean;
   download(url: string): void;
   singleWindow: boolean;
+  /** Each new document: its window when it is of the app's origin, else null. */
+  shown(win: FrameWindow | null): void;
 }
 
 /**
@@ -43,6 +45,7 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
     if (watch.singleWindow) keepInOneWindow(win, doc);
     if (watch.watchDownloads()) armDownloads(win, watch.download);
     win.addEventListener('pagehide', () => waitFor(doc), { once: true });
+    watch.shown(win);
   };
 
   const check = () => {
@@ -65,7 +68,8 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
   const onLoad = () => {
     // The document has loaded (or belongs to another origin): stop looking for it.
     waitingToReplace = null;
-    arm();
+    if (currentDocument()) arm();
+    else watch.shown(null);
   };
   iframe.addEventListener('load', onLoad);
 

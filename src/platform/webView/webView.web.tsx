@@ -1,10 +1,11 @@
 // The browser's web view: an iframe of the start address. Only a page of the app's own origin
-// can be watched (console, history, downloads); another origin is shown, not watched.
+// can be watched (console, downloads); another origin is shown, and only its history steps
+// are followed, by counting them.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { browserFrameAllow, browserFrameSandbox } from './frameAllow.web';
-import { frameController } from './frameHistory.web';
+import { trackFrameHistory } from './frameHistory.web';
 import { watchFrame } from './frameWatch.web';
 import type { WebViewProps } from './types';
 
@@ -24,13 +25,15 @@ export function WebView({
 
   const attach = useCallback((iframe: HTMLIFrameElement | null) => {
     if (!iframe) return;
+    const pageHistory = trackFrameHistory(iframe);
     const stop = watchFrame(iframe, {
       console: (text) => handlers.current.onConsoleMessage(text),
       watchDownloads: () => handlers.current.onDownloadRequested !== undefined,
       download: (address) => handlers.current.onDownloadRequested?.(address),
       singleWindow: !config.supportMultipleWindows,
+      shown: pageHistory.documentShown,
     });
-    handlers.current.onCreated(frameController(iframe));
+    handlers.current.onCreated(pageHistory.controller);
     return stop;
     // The frame is made once; later changes of the configuration do not apply to it, as on
     // Android, where the web view takes its settings when it is created.
