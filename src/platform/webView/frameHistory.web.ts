@@ -20,9 +20,8 @@ export interface FrameHistory {
 export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
   // The window's history before the frame's first page: that page takes no entry of its own.
   const lengthBefore = history.length;
-  // The frame's current entry, counted from its first page, and how many follow it.
+  // The frame's current entry, counted from its first page.
   let index = 0;
-  let ahead = 0;
   let started = false;
   // A step back this controller asked for: the next change of entry is that step.
   let goingBack = false;
@@ -39,13 +38,10 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
     if (goingBack) {
       goingBack = false;
       index -= 1;
-      ahead += 1;
     } else if (step === 'traverse') {
       index += by;
-      ahead -= by;
     } else if (step === 'push') {
       index += 1;
-      ahead = 0;
     }
     index = Math.max(0, index);
   };
