@@ -129,4 +129,13 @@ describe('the browser web view behaves as the device', () => {
     await exitMessage().waitFor();
     expect(webFrame().url()).toBe(E2E_ORIGIN);
   });
+
+  it('takes a back key pressed as soon as a followed page is there, whatever its origin', async () => {
+    // The click leaves the keyboard with the page; the next page is one the app cannot watch.
+    await frame().locator('#to-other-origin').click();
+    await waitForFrameUrl(`http://localhost:${E2E_PORT}/second.html`);
+    await back();
+    await waitForFrameUrl(E2E_ORIGIN);
+    expect(await exitMessage().count()).toBe(0);
+  });
 });

@@ -1,3 +1,4 @@
+import { takeKeyboard } from './frameFocus.web';
 import type { FrameWindow } from './frameWindow.web';
 import type { WebViewController } from './types';
 
@@ -13,18 +14,22 @@ export interface FrameHistory {
 /**
  * History through the frame's own Navigation API where it can be read: exact, and the app's
  * page history is never touched. The API sees only the entries of the app's origin next to
- * the current one, and none at all while the frame shows another origin; so the app also
- * keeps count of the frame's entries itself, and steps back over those the API cannot see
- * through the window's history, which the frame's entries are the last part of.
+ * the current one, and none at all while the frame shows another origin. The frame's entries
+ * are the last part of the window's history, though: from its length and the entries left
+ * ahead by going back, the app knows how far back the frame can go, and steps back over the
+ * entries the API cannot see through the window's history.
  */
 export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
-  // The window's history before the frame's first page: that page takes no entry of its own.
+  // The window's history before the frame's first page: that page takes no entry of its own,
+  // and every later entry of the window's history is one of the frame's.
   const lengthBefore = history.length;
-  // The frame's current entry, counted from its first page.
-  let index = 0;
+  // Entries after the frame's current one, left by going back. The window's history length
+  // is always up to date, so the frame's current entry follows from the two.
+  let ahead = 0;
+  // Steps back this controller asked for that have not shown their page yet.
+  let goingBack = 0;
   let started = false;
-  // A step back this controller asked for: the next change of entry is that step.
-  let goingBack = false;
+  const stepsBack = () => history.length - lengthBefore - ahead;
 
   const navigation = (): Navigation | undefined => {
     try {
@@ -34,16 +39,12 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
     }
   };
 
+  /** A change of the frame's entry: `by` entries for a step through the history. */
   const moved = (step: Step, by = 0) => {
-    if (goingBack) {
-      goingBack = false;
-      index -= 1;
-    } else if (step === 'traverse') {
-      index += by;
-    } else if (step === 'push') {
-      index += 1;
-    }
-    index = Math.max(0, index);
+    if (goingBack > 0) goingBack -= 1;
+    else if (step === 'push')
+      ahead = 0; // a new entry drops those after it
+    else if (step === 'traverse') ahead = Math.max(0, ahead - by);
   };
 
   const watchSteps = (nav: Navigation) => {
@@ -62,41 +63,32 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
       started = true;
       return;
     }
-    if (!win) {
-      // Another origin tells nothing: a new page there is taken as a page followed.
-      moved('push');
-      return;
-    }
-    const activation = win.navigation?.activation;
+    // Another origin tells nothing: a new page there is taken as a page followed.
+    const activation = win?.navigation?.activation;
     const from = activation?.from?.index ?? -1;
     const to = activation?.entry.index ?? -1;
     moved(activation?.navigationType ?? 'push', from >= 0 && to >= 0 ? to - from : 0);
   };
 
-  const backInFrame = () => navigation()?.canGoBack ?? false;
-  const backBeyondFrame = () => {
-    // A page of another origin may have replaced its entry or reloaded rather than followed a
-    // link: the window's history shows how many entries the frame can have at most.
-    index = Math.min(index, history.length - lengthBefore);
-    return index > 0;
-  };
-
   return {
     documentShown,
     controller: {
-      canGoBack: async () => backInFrame() || backBeyondFrame(),
+      canGoBack: async () => (navigation()?.canGoBack ?? false) || stepsBack() > 0,
       goBack: () => {
+        takeKeyboard(iframe);
         const nav = navigation();
         if (nav?.canGoBack) {
-          goingBack = true;
           const result = nav.back();
           // Both reject if the step is interrupted or the entry is gone: nothing to do then.
           result.committed?.catch(() => {});
           result.finished?.catch(() => {});
-        } else if (backBeyondFrame()) {
-          goingBack = true;
+        } else if (stepsBack() > 0) {
           history.back();
+        } else {
+          return;
         }
+        goingBack += 1;
+        ahead += 1;
       },
     },
   };

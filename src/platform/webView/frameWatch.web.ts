@@ -1,5 +1,6 @@
 import { wrapConsole } from './frameConsole.web';
 import { armDownloads } from './frameDownloads.web';
+import { takeKeyboard } from './frameFocus.web';
 import type { FrameWindow } from './frameWindow.web';
 import { keepInOneWindow } from './singleWindow.web';
 
@@ -28,11 +29,8 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
   const channel = new MessageChannel();
 
   const currentDocument = (): Document | null => {
-    try {
-      return iframe.contentWindow?.document ?? null;
-    } catch {
-      return null; // another origin
-    }
+    const doc = frameDocument(iframe);
+    return doc === OTHER_ORIGIN ? null : doc;
   };
 
   const arm = () => {
@@ -44,12 +42,23 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
     forwardEscape(doc);
     if (watch.singleWindow) keepInOneWindow(win, doc);
     if (watch.watchDownloads()) armDownloads(win, watch.download);
+    // The page is about to be replaced by one the app has not armed yet.
+    win.navigation?.addEventListener('navigate', (event) => {
+      if (!event.destination.sameDocument) takeKeyboard(iframe);
+    });
     win.addEventListener('pagehide', () => waitFor(doc), { once: true });
     watch.shown(win);
   };
 
+  const otherOrigin = () => frameDocument(iframe) === OTHER_ORIGIN;
+
   const check = () => {
     if (stopped || !waitingToReplace) return;
+    if (otherOrigin()) {
+      // Nothing to arm; its `load` tells the rest.
+      waitingToReplace = null;
+      return;
+    }
     const doc = currentDocument();
     if (doc && doc !== waitingToReplace) {
       waitingToReplace = null;
@@ -68,8 +77,8 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
   const onLoad = () => {
     // The document has loaded (or belongs to another origin): stop looking for it.
     waitingToReplace = null;
-    if (currentDocument()) arm();
-    else watch.shown(null);
+    if (otherOrigin()) watch.shown(null);
+    else arm();
   };
   iframe.addEventListener('load', onLoad);
 
@@ -83,6 +92,16 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
     iframe.removeEventListener('load', onLoad);
     channel.port1.close();
   };
+}
+
+const OTHER_ORIGIN = Symbol('another origin');
+
+function frameDocument(iframe: HTMLIFrameElement): Document | null | typeof OTHER_ORIGIN {
+  try {
+    return iframe.contentWindow?.document ?? null;
+  } catch {
+    return OTHER_ORIGIN;
+  }
 }
 
 /** Escape pressed inside the page is the back button too. */
