@@ -16,10 +16,25 @@ describe('the browser web view behaves as the device', () => {
     );
   /** The web view's frame, of whatever origin. */
   const webFrame = () => app.page.frames().find((f) => f.parentFrame() === app.page.mainFrame())!;
+  /** Until the frame is at `address`, as the browser and as the app itself see it. */
   const waitForFrameUrl = async (address: string) => {
     while (webFrame()?.url() !== address && !app.page.isClosed()) {
       await new Promise((done) => setTimeout(done, 20));
     }
+    // The browser knows of a page of another origin before the app's own page does.
+    await app.page.waitForFunction((want) => {
+      try {
+        return document.querySelector('iframe')?.contentWindow?.location.href === want;
+      } catch {
+        return new URL(want).origin !== location.origin;
+      }
+    }, address);
+  };
+  /** Follows a link of the page to `address`, and waits until the page there has run. */
+  const follow = async (link: string, address: string) => {
+    await frame().locator(link).click();
+    await waitForFrameUrl(address);
+    await webFrame().waitForLoadState('load');
   };
   const back = () => app.page.keyboard.press('Escape');
   const exitMessage = () => app.page.getByText('Press Again to Exit', { exact: true });
@@ -41,7 +56,7 @@ describe('the browser web view behaves as the device', () => {
   afterEach(() => app.close());
 
   it('reports what the engine reports: formatted arguments, counters, timers, uncaught errors', async () => {
-    await frame().locator('#to-engine-console').click();
+    await follow('#to-engine-console', `${E2E_ORIGIN}engine-console.html`);
     // Clicked once the page has run: everything it has queued by then has been reported.
     await frame().locator('#done').click();
     await waitForLog('console message: done');
@@ -83,8 +98,7 @@ describe('the browser web view behaves as the device', () => {
       expect(app.page.url()).toBe(`${E2E_ORIGIN}app/`);
       expect(app.context.pages()).toHaveLength(1);
     };
-    await frame().locator('#to-windows').click();
-    await waitForFrameAt(`${E2E_ORIGIN}windows.html`);
+    await follow('#to-windows', `${E2E_ORIGIN}windows.html`);
 
     // What the page writes into an empty new window does not replace the page.
     await frame().locator('#open-blank').click();
@@ -97,12 +111,10 @@ describe('the browser web view behaves as the device', () => {
     await waitForFrameAt(`${E2E_ORIGIN}second.html?from=form`);
     stillTheApp();
 
-    await frame().locator('#to-home').click();
-    await frame().locator('#to-windows').click();
-    await frame().locator('#to-base-blank').click();
-    await waitForFrameAt(`${E2E_ORIGIN}base-target.html`);
-    await frame().locator('#to-base-top').click();
-    await waitForFrameAt(`${E2E_ORIGIN}base-target.html?top`);
+    await follow('#to-home', E2E_ORIGIN);
+    await follow('#to-windows', `${E2E_ORIGIN}windows.html`);
+    await follow('#to-base-blank', `${E2E_ORIGIN}base-target.html`);
+    await follow('#to-base-top', `${E2E_ORIGIN}base-target.html?top`);
     await frame().locator('#to-second').click();
     await waitForFrameAt(`${E2E_ORIGIN}second.html`);
     stillTheApp();

@@ -9,6 +9,10 @@ export interface FrameHistory {
   controller: WebViewController;
   /** A new document in the frame: its window when it is of the app's origin, else null. */
   documentShown(win: FrameWindow | null): void;
+  /** A document of the app's origin starts to navigate away to another document. */
+  leaving(step: NavigationType): void;
+  /** That navigation has put a page of another origin in the frame. */
+  leftOrigin(): void;
 }
 
 /**
@@ -29,7 +33,25 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
   // Steps back this controller asked for that have not shown their page yet.
   let goingBack = 0;
   let started = false;
-  const stepsBack = () => history.length - lengthBefore - ahead;
+  // The window's history length learns of a new entry of another origin's page only some
+  // time after that page is there: a push seen leaving the app's origin stands in until then.
+  let leavingLength: { now: number; after: number } | null = null;
+  let expected: { now: number; after: number } | null = null;
+  const length = () => {
+    if (expected && history.length !== expected.now) expected = null;
+    return Math.max(history.length, expected?.after ?? 0);
+  };
+  const leftOrigin = () => {
+    if (!leavingLength) return;
+    expected = leavingLength;
+    leavingLength = null;
+    ahead = 0;
+  };
+  const stepsBack = () => {
+    // The frame may be showing that page before the app has heard of it.
+    if (leavingLength && !navigation()) leftOrigin();
+    return length() - lengthBefore - ahead;
+  };
 
   const navigation = (): Navigation | undefined => {
     try {
@@ -72,6 +94,13 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
 
   return {
     documentShown,
+    leaving: (step) => {
+      leavingLength =
+        step === 'push' && goingBack === 0
+          ? { now: history.length, after: history.length - ahead + 1 }
+          : null;
+    },
+    leftOrigin,
     controller: {
       canGoBack: async () => (navigation()?.canGoBack ?? false) || stepsBack() > 0,
       goBack: () => {

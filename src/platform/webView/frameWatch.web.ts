@@ -12,6 +12,10 @@ export interface FrameWatch {
   singleWindow: boolean;
   /** Each new document: its window when it is of the app's origin, else null. */
   shown(win: FrameWindow | null): void;
+  /** A watched document starts to navigate away to another document. */
+  leaving(step: NavigationType): void;
+  /** A page of another origin has replaced a watched one. */
+  leftOrigin(): void;
 }
 
 /**
@@ -44,7 +48,9 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
     if (watch.watchDownloads()) armDownloads(win, watch.download);
     // The page is about to be replaced by one the app has not armed yet.
     win.navigation?.addEventListener('navigate', (event) => {
-      if (!event.destination.sameDocument) takeKeyboard(iframe);
+      if (event.destination.sameDocument) return;
+      takeKeyboard(iframe);
+      watch.leaving(event.navigationType);
     });
     win.addEventListener('pagehide', () => waitFor(doc), { once: true });
     watch.shown(win);
@@ -57,6 +63,7 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
     if (otherOrigin()) {
       // Nothing to arm; its `load` tells the rest.
       waitingToReplace = null;
+      watch.leftOrigin();
       return;
     }
     const doc = currentDocument();

@@ -32,6 +32,8 @@ export function WebView({
       download: (address) => handlers.current.onDownloadRequested?.(address),
       singleWindow: !config.supportMultipleWindows,
       shown: pageHistory.documentShown,
+      leaving: pageHistory.leaving,
+      leftOrigin: pageHistory.leftOrigin,
     });
     handlers.current.onCreated(pageHistory.controller);
     return stop;
