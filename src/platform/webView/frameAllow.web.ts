@@ -10,3 +10,26 @@ export function browserFrameAllow(c: WebViewConfig): string {
   if (c.geolocationEnabled) allow.push('geolocation');
   return allow.join('; ');
 }
+
+/**
+ * The iframe's `sandbox`: all a page may do in a web view, except taking over the window the
+ * frame is in, which on a device is the view itself; the app keeps such navigations in the
+ * frame. Other windows open only when the view supports them.
+ */
+export function browserFrameSandbox(c: WebViewConfig): string {
+  const allow = [
+    'allow-same-origin',
+    'allow-forms',
+    'allow-modals',
+    'allow-downloads',
+    'allow-pointer-lock',
+    'allow-orientation-lock',
+    'allow-presentation',
+    'allow-storage-access-by-user-activation',
+    // mailto:, tel: and the like still reach the apps that handle them.
+    'allow-top-navigation-to-custom-protocols',
+  ];
+  if (c.javaScriptEnabled) allow.push('allow-scripts');
+  if (c.supportMultipleWindows) allow.push('allow-popups', 'allow-popups-to-escape-sandbox');
+  return allow.join(' ');
+}

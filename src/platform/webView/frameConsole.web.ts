@@ -1,58 +1,195 @@
+import { applyFormat, errorValueText, messageText } from './consoleText.web';
 import type { FrameWindow } from './frameWindow.web';
 
-const CONSOLE_METHODS = [
-  'debug',
-  'dir',
-  'dirxml',
-  'error',
-  'group',
-  'groupCollapsed',
-  'info',
-  'log',
-  'table',
-  'trace',
-  'warn',
-] as const;
+// The methods whose message is their arguments; those that take a format string convert its
+// arguments first, as the engine does.
+const PLAIN_METHODS = ['dir', 'dirxml', 'table'] as const;
+const FORMAT_METHODS = ['debug', 'error', 'info', 'log', 'trace', 'warn'] as const;
+// Without arguments the engine names the call instead.
+const NAMED_WHEN_EMPTY = ['group', 'groupCollapsed', 'groupEnd'] as const;
 const wrapped = new WeakSet<Console>();
 
-/** Reports each message of the document's console, and still writes it there. */
+type Method = (...args: unknown[]) => unknown;
+
+/**
+ * Reports each message the engine would report for the document, and still writes it to the
+ * document's console: console calls, and the uncaught errors and unhandled rejections that
+ * the page itself has not handled.
+ */
 export function wrapConsole(win: FrameWindow, onMessage: (text: string) => void) {
   const target = win.console;
   if (!target || wrapped.has(target)) return;
   wrapped.add(target);
-  const report = (text: string) => {
+
+  const send = (text: string) => {
+    // The engine drops a message without text.
+    if (!text) return;
     try {
       onMessage(text);
     } catch {
       // The page goes on whatever the app does with its message.
     }
   };
-  const methods = target as unknown as Record<string, (...args: unknown[]) => unknown>;
-  for (const name of CONSOLE_METHODS) {
-    const original = methods[name];
-    if (typeof original !== 'function') continue;
-    methods[name] = function (this: unknown, ...args: unknown[]) {
-      report(consoleText(args));
-      return original.apply(this, args);
-    };
-  }
-  const originalAssert = target.assert;
-  target.assert = function (this: unknown, condition?: boolean, ...args: unknown[]) {
-    // As the engine words it: the message, or the call's name when there is none.
-    if (!condition) report(args.length ? consoleText(args) : 'console.assert');
-    return originalAssert.call(this, condition, ...args);
+  const uncaught = watchUncaught(win, send);
+  // An error reported before this message goes out before it.
+  const report = (text: string) => {
+    uncaught.flush();
+    send(text);
   };
+
+  const methods = target as unknown as Record<string, Method>;
+  /** Replaces `name` by `make(original)`, when the page's console has it. */
+  const replace = (name: string, make: (original: Method) => Method) => {
+    const original = methods[name];
+    if (typeof original === 'function') methods[name] = make(original);
+  };
+
+  for (const name of PLAIN_METHODS) {
+    replace(
+      name,
+      (original) =>
+        function (this: unknown, ...args: unknown[]) {
+          report(messageText(args));
+          return original.apply(this, args);
+        },
+    );
+  }
+  for (const name of [...FORMAT_METHODS, ...NAMED_WHEN_EMPTY]) {
+    replace(
+      name,
+      (original) =>
+        function (this: unknown, ...args: unknown[]) {
+          // The page's own conversions run once, here; the console gets their results.
+          const formatted = applyFormat(args);
+          report(formatted.length ? messageText(formatted) : emptyName(name));
+          return original.apply(this, formatted);
+        },
+    );
+  }
+  replace(
+    'assert',
+    (original) =>
+      function (this: unknown, condition?: unknown, ...args: unknown[]) {
+        if (condition) return original.call(this, condition, ...args);
+        const formatted = applyFormat(args);
+        report(formatted.length ? messageText(formatted) : 'console.assert');
+        return original.call(this, condition, ...formatted);
+      },
+  );
+
+  // Counters and timers as the engine keeps them: per document, by label.
+  const counts = new Map<string, number>();
+  const timers = new Map<string, number>();
+  const now = () => win.performance.now();
+  replace(
+    'count',
+    (original) =>
+      function (this: unknown, ...args: unknown[]) {
+        const label = labelOf(args[0]);
+        const count = (counts.get(label) ?? 0) + 1;
+        counts.set(label, count);
+        report(`${label}: ${count}`);
+        return original.apply(this, args);
+      },
+  );
+  replace(
+    'countReset',
+    (original) =>
+      function (this: unknown, ...args: unknown[]) {
+        const label = labelOf(args[0]);
+        if (counts.has(label)) counts.set(label, 0);
+        else report(`Count for '${label}' does not exist`);
+        return original.apply(this, args);
+      },
+  );
+  replace(
+    'time',
+    (original) =>
+      function (this: unknown, ...args: unknown[]) {
+        const label = labelOf(args[0]);
+        if (timers.has(label)) report(`Timer '${label}' already exists`);
+        else timers.set(label, now());
+        return original.apply(this, args);
+      },
+  );
+  const elapsed = (label: string, end: boolean): string => {
+    const start = timers.get(label);
+    if (start === undefined) return `Timer '${label}' does not exist`;
+    if (end) timers.delete(label);
+    return `${label}: ${now() - start} ms`;
+  };
+  replace(
+    'timeLog',
+    (original) =>
+      function (this: unknown, ...args: unknown[]) {
+        const label = labelOf(args[0]);
+        const known = timers.has(label);
+        const text = elapsed(label, false);
+        report(known && args.length > 1 ? `${text} ${messageText(args.slice(1))}` : text);
+        return original.apply(this, args);
+      },
+  );
+  replace(
+    'timeEnd',
+    (original) =>
+      function (this: unknown, ...args: unknown[]) {
+        report(elapsed(labelOf(args[0]), true));
+        return original.apply(this, args);
+      },
+  );
 }
 
-function asText(value: unknown): string {
+function emptyName(method: string): string {
+  return (NAMED_WHEN_EMPTY as readonly string[]).includes(method) ? `console.${method}` : '';
+}
+
+/** A counter's or timer's label: the first argument as text, "default" without one. */
+function labelOf(value: unknown): string {
+  if (value === undefined) return 'default';
   try {
     return String(value);
   } catch {
-    return Object.prototype.toString.call(value); // e.g. an object without a prototype
+    return 'default';
   }
 }
 
-/** The message text as the engine hands it over: the arguments as text, spaced. */
-function consoleText(args: readonly unknown[]): string {
-  return args.map(asText).join(' ');
+/**
+ * Uncaught errors and unhandled rejections of the document, in the engine's words. The engine
+ * reports one only if no handler of the page cancelled it, which is known only once the event
+ * has been dispatched to all of them: each waits until then, and goes out before any later
+ * message, or in the next task.
+ */
+function watchUncaught(win: FrameWindow, report: (text: string) => void) {
+  const pending: { event: Event; text: string }[] = [];
+  const channel = new MessageChannel();
+  const flush = () => {
+    while (pending.length && pending[0]!.event.eventPhase === Event.NONE) {
+      const { event, text } = pending.shift()!;
+      if (!event.defaultPrevented) report(text);
+    }
+  };
+  channel.port1.onmessage = flush;
+  const hold = (event: Event, text: string) => {
+    pending.push({ event, text });
+    channel.port2.postMessage(null);
+  };
+
+  win.addEventListener('error', (event) => {
+    // Other error events are a resource's, or made by the page's own scripts.
+    if (!event.isTrusted || !(event instanceof win.ErrorEvent)) return;
+    hold(event, event.message); // Chromium words it already: "Uncaught Error: boom"
+  });
+  win.addEventListener('unhandledrejection', (event) => {
+    if (!event.isTrusted) return;
+    hold(event, `Uncaught (in promise) ${errorValueText(event.reason, win)}`);
+  });
+  win.addEventListener(
+    'pagehide',
+    () => {
+      flush();
+      channel.port1.close();
+    },
+    { once: true },
+  );
+  return { flush };
 }

@@ -1,9 +1,58 @@
+import { takeKeyboard } from './frameFocus.web';
+import type { FrameWindow } from './frameWindow.web';
 import type { WebViewController } from './types';
 
-/** History through the frame's own Navigation API: the app's page history is never touched. */
-export function frameController(
-  iframe: HTMLIFrameElement,
-): Pick<WebViewController, 'canGoBack' | 'goBack'> {
+type Step = NavigationType | null;
+
+/** The frame's page history, as far as the app can follow it, and the controller over it. */
+export interface FrameHistory {
+  controller: Pick<WebViewController, 'canGoBack' | 'goBack'>;
+  /** A new document in the frame: its window when it is of the app's origin, else null. */
+  documentShown(win: FrameWindow | null): void;
+  /** A document of the app's origin starts to navigate away to another document. */
+  leaving(step: NavigationType): void;
+  /** That navigation has put a page of another origin in the frame. */
+  leftOrigin(): void;
+}
+
+/**
+ * History through the frame's own Navigation API where it can be read: exact, and the app's
+ * page history is never touched. The API sees only the entries of the app's origin next to
+ * the current one, and none at all while the frame shows another origin. The frame's entries
+ * are the last part of the window's history, though: from its length and the entries left
+ * ahead by going back, the app knows how far back the frame can go, and steps back over the
+ * entries the API cannot see through the window's history.
+ */
+export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
+  // The window's history before the frame's first page: that page takes no entry of its own,
+  // and every later entry of the window's history is one of the frame's.
+  const lengthBefore = history.length;
+  // Entries after the frame's current one, left by going back. The window's history length
+  // is always up to date, so the frame's current entry follows from the two.
+  let ahead = 0;
+  // Steps back this controller asked for that have not shown their page yet.
+  let goingBack = 0;
+  let started = false;
+  // The window's history length learns of a new entry of another origin's page only some
+  // time after that page is there: a push seen leaving the app's origin stands in until then.
+  let leavingLength: { now: number; after: number } | null = null;
+  let expected: { now: number; after: number } | null = null;
+  const length = () => {
+    if (expected && history.length !== expected.now) expected = null;
+    return Math.max(history.length, expected?.after ?? 0);
+  };
+  const leftOrigin = () => {
+    if (!leavingLength) return;
+    expected = leavingLength;
+    leavingLength = null;
+    ahead = 0;
+  };
+  const stepsBack = () => {
+    // The frame may be showing that page before the app has heard of it.
+    if (leavingLength && !navigation()) leftOrigin();
+    return length() - lengthBefore - ahead;
+  };
+
   const navigation = (): Navigation | undefined => {
     try {
       return iframe.contentWindow?.navigation;
@@ -11,15 +60,65 @@ export function frameController(
       return undefined; // another origin: its history cannot be read
     }
   };
+
+  /** A change of the frame's entry: `by` entries for a step through the history. */
+  const moved = (step: Step, by = 0) => {
+    if (goingBack > 0) goingBack -= 1;
+    else if (step === 'push')
+      ahead = 0; // a new entry drops those after it
+    else if (step === 'traverse') ahead = Math.max(0, ahead - by);
+  };
+
+  const watchSteps = (nav: Navigation) => {
+    nav.addEventListener('currententrychange', (event) => {
+      if (!event.navigationType) return;
+      const from = event.from.index;
+      const to = nav.currentEntry?.index ?? -1;
+      moved(event.navigationType, from >= 0 && to >= 0 ? to - from : 0);
+    });
+  };
+
+  const documentShown = (win: FrameWindow | null) => {
+    if (win?.location.protocol === 'about:') return; // the frame's initial empty document
+    if (win?.navigation) watchSteps(win.navigation);
+    if (!started) {
+      started = true;
+      return;
+    }
+    // Another origin tells nothing: a new page there is taken as a page followed.
+    const activation = win?.navigation?.activation;
+    const from = activation?.from?.index ?? -1;
+    const to = activation?.entry.index ?? -1;
+    moved(activation?.navigationType ?? 'push', from >= 0 && to >= 0 ? to - from : 0);
+  };
+
   return {
-    canGoBack: async () => navigation()?.canGoBack ?? false,
-    goBack: () => {
-      const nav = navigation();
-      if (!nav?.canGoBack) return;
-      const result = nav.back();
-      // Both reject if the step is interrupted or the entry is gone: nothing to do then.
-      result.committed?.catch(() => {});
-      result.finished?.catch(() => {});
+    documentShown,
+    leaving: (step) => {
+      leavingLength =
+        step === 'push' && goingBack === 0
+          ? { now: history.length, after: history.length - ahead + 1 }
+          : null;
+    },
+    leftOrigin,
+    controller: {
+      canGoBack: async () => (navigation()?.canGoBack ?? false) || stepsBack() > 0,
+      goBack: () => {
+        takeKeyboard(iframe);
+        const nav = navigation();
+        if (nav?.canGoBack) {
+          const result = nav.back();
+          // Both reject if the step is interrupted or the entry is gone: nothing to do then.
+          result.committed?.catch(() => {});
+          result.finished?.catch(() => {});
+        } else if (stepsBack() > 0) {
+          history.back();
+        } else {
+          return;
+        }
+        goingBack += 1;
+        ahead += 1;
+      },
     },
   };
 }

@@ -1,5 +1,6 @@
 import { wrapConsole } from './frameConsole.web';
 import { armDownloads, type FrameDownload } from './frameDownloads.web';
+import { takeKeyboard } from './frameFocus.web';
 import type { FrameWindow } from './frameWindow.web';
 import { keepInOneWindow } from './singleWindow.web';
 
@@ -10,6 +11,12 @@ export interface FrameWatch {
   /** A download, with the `download` attribute's value when a link gave one. */
   download(request: FrameDownload): void;
   singleWindow: boolean;
+  /** Each new document: its window when it is of the app's origin, else null. */
+  shown(win: FrameWindow | null): void;
+  /** A watched document starts to navigate away to another document. */
+  leaving(step: NavigationType): void;
+  /** A page of another origin has replaced a watched one. */
+  leftOrigin(): void;
 }
 
 /**
@@ -27,11 +34,8 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
   const channel = new MessageChannel();
 
   const currentDocument = (): Document | null => {
-    try {
-      return iframe.contentWindow?.document ?? null;
-    } catch {
-      return null; // another origin
-    }
+    const doc = frameDocument(iframe);
+    return doc === OTHER_ORIGIN ? null : doc;
   };
 
   const arm = () => {
@@ -43,11 +47,26 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
     forwardEscape(doc);
     if (watch.singleWindow) keepInOneWindow(win, doc);
     if (watch.watchDownloads()) armDownloads(win, watch.download);
+    // The page is about to be replaced by one the app has not armed yet.
+    win.navigation?.addEventListener('navigate', (event) => {
+      if (event.destination.sameDocument) return;
+      takeKeyboard(iframe);
+      watch.leaving(event.navigationType);
+    });
     win.addEventListener('pagehide', () => waitFor(doc), { once: true });
+    watch.shown(win);
   };
+
+  const otherOrigin = () => frameDocument(iframe) === OTHER_ORIGIN;
 
   const check = () => {
     if (stopped || !waitingToReplace) return;
+    if (otherOrigin()) {
+      // Nothing to arm; its `load` tells the rest.
+      waitingToReplace = null;
+      watch.leftOrigin();
+      return;
+    }
     const doc = currentDocument();
     if (doc && doc !== waitingToReplace) {
       waitingToReplace = null;
@@ -66,7 +85,8 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
   const onLoad = () => {
     // The document has loaded (or belongs to another origin): stop looking for it.
     waitingToReplace = null;
-    arm();
+    if (otherOrigin()) watch.shown(null);
+    else arm();
   };
   iframe.addEventListener('load', onLoad);
 
@@ -80,6 +100,16 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
     iframe.removeEventListener('load', onLoad);
     channel.port1.close();
   };
+}
+
+const OTHER_ORIGIN = Symbol('another origin');
+
+function frameDocument(iframe: HTMLIFrameElement): Document | null | typeof OTHER_ORIGIN {
+  try {
+    return iframe.contentWindow?.document ?? null;
+  } catch {
+    return OTHER_ORIGIN;
+  }
 }
 
 /** Escape pressed inside the page is the back button too. */

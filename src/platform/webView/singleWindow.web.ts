@@ -1,22 +1,98 @@
 import type { FrameWindow } from './frameWindow.web';
 
-/** Without multiple windows, new-window links and window.open load in this same view. */
+/**
+ * Without multiple windows, whatever the page sends to another window loads in this same
+ * view: new-window links and forms, `<base target>`, and window.open. The frame is the top of
+ * the page's world on a device, so _top and _parent are this view too.
+ */
 export function keepInOneWindow(win: FrameWindow, doc: Document) {
   doc.addEventListener(
     'click',
     (event) => {
-      const link = (event.target as Element | null)?.closest?.('a[href]');
-      if (!(link instanceof win.HTMLAnchorElement) || link.hasAttribute('download')) return;
-      const target = link.target.toLowerCase();
-      // In a frame _parent and _top would be the app itself; on a device they are this view.
-      if (!target || target === '_self') return;
+      const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
+      if (!(link instanceof win.HTMLAnchorElement || link instanceof win.HTMLAreaElement)) return;
+      if (link.hasAttribute('download') || !leavesThisView(doc, targetOf(doc, link))) return;
       event.preventDefault();
       win.location.assign(link.href);
     },
     true,
   );
+
+  // A form's target is read once its submit event has passed: retarget it on the way in and
+  // give the page its own attributes back afterwards.
+  const restore = new MessageChannel();
+  const restoring: (() => void)[] = [];
+  restore.port1.onmessage = () => restoring.splice(0).forEach((undo) => undo());
+  const submitHere = (form: HTMLFormElement, submitter: HTMLElement | null) => {
+    const holder = submitter?.hasAttribute('formtarget') ? submitter : form;
+    const attribute = holder === form ? 'target' : 'formtarget';
+    if (!leavesThisView(doc, targetOf(doc, holder, attribute))) return () => {};
+    const before = holder.getAttribute(attribute);
+    holder.setAttribute(attribute, '_self');
+    return () => {
+      if (before === null) holder.removeAttribute(attribute);
+      else holder.setAttribute(attribute, before);
+    };
+  };
+  win.addEventListener(
+    'submit',
+    (event) => {
+      if (!(event.target instanceof win.HTMLFormElement)) return;
+      restoring.push(submitHere(event.target, event.submitter));
+      restore.port2.postMessage(null);
+    },
+    true,
+  );
+  // form.submit() fires no submit event.
+  const submit = win.HTMLFormElement.prototype.submit;
+  win.HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
+    const undo = submitHere(this, null);
+    try {
+      submit.call(this);
+    } finally {
+      undo();
+    }
+  };
+  win.addEventListener('pagehide', () => restore.port1.close(), { once: true });
+
   win.open = (address?: string | URL) => {
-    if (address !== undefined && String(address) !== '') win.location.assign(String(address));
+    const url = address === undefined ? '' : String(address);
+    // An empty window is what a page writes into: a window of its own, not this page.
+    if (url === '' || url === 'about:blank') return emptyWindow(win);
+    win.location.assign(url);
     return win;
   };
+}
+
+/** The target an element's navigation goes to: its own, or else the document's base target. */
+function targetOf(doc: Document, element: Element, attribute = 'target'): string {
+  const own = element.getAttribute(attribute);
+  if (own !== null) return own;
+  return doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+}
+
+/** Whether `target` names a window other than this view and the frames inside its page. */
+function leavesThisView(doc: Document, target: string): boolean {
+  const name = target.trim();
+  const lower = name.toLowerCase();
+  if (!name || lower === '_self') return false;
+  if (lower === '_blank' || lower === '_top' || lower === '_parent') return true;
+  return ![...doc.querySelectorAll('iframe[name], frame[name]')].some(
+    (frame) => frame.getAttribute('name') === name,
+  );
+}
+
+/**
+ * A hidden empty window of the page's origin, beside the view, for as long as the page that
+ * opened it is shown. It sits in a closed shadow root, so that the view stays the one frame
+ * the app's document shows to anything that looks for it.
+ */
+function emptyWindow(win: FrameWindow): Window | null {
+  const host = document.createElement('div');
+  host.hidden = true;
+  const holder = document.createElement('iframe');
+  host.attachShadow({ mode: 'closed' }).appendChild(holder);
+  document.body.appendChild(host);
+  win.addEventListener('pagehide', () => host.remove(), { once: true });
+  return holder.contentWindow;
 }

@@ -1,12 +1,13 @@
 // The browser's web view: an iframe of the start address. Only a page of the app's own origin
-// can be watched (console, history, downloads); another origin is shown, not watched.
+// can be watched (console, downloads); another origin is shown, and only its history steps
+// are followed, by counting them.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { browserFrameAllow } from './frameAllow.web';
+import { browserFrameAllow, browserFrameSandbox } from './frameAllow.web';
 import { frameBlobs } from './frameBlobs.web';
 import { startDownloadWorker, takeWorkerDownloads, type FrameDownload } from './frameDownloads.web';
-import { frameController } from './frameHistory.web';
+import { trackFrameHistory } from './frameHistory.web';
 import { watchFrame } from './frameWatch.web';
 import type { DownloadRequest, WebViewProps } from './types';
 
@@ -45,15 +46,19 @@ export function WebView({
       // Its type comes with the read, which begins at once; the report follows it.
       void blobs.hold(url).then((type) => report({ ...request, mimeType: type }));
     };
+    const pageHistory = trackFrameHistory(iframe);
     const stop = watchFrame(iframe, {
       console: (text) => handlers.current.onConsoleMessage(text),
       watchDownloads: () => handlers.current.onDownloadRequested !== undefined,
       download,
       singleWindow: !config.supportMultipleWindows,
+      shown: pageHistory.documentShown,
+      leaving: pageHistory.leaving,
+      leftOrigin: pageHistory.leftOrigin,
     });
     const stopTaking =
       handlers.current.onDownloadRequested === undefined ? null : takeWorkerDownloads(download);
-    handlers.current.onCreated({ ...frameController(iframe), readBlob: blobs.read });
+    handlers.current.onCreated({ ...pageHistory.controller, readBlob: blobs.read });
     return () => {
       stopTaking?.();
       stop();
@@ -71,6 +76,7 @@ export function WebView({
           src={url}
           title="Web page"
           allow={browserFrameAllow(config)}
+          sandbox={browserFrameSandbox(config)}
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
         />
       )}
