@@ -145,21 +145,33 @@ wait "$blob_job" || exit 1
 blob_job=
 
 # Behaviour of the patch that only a device would show, read off the compiled bytecode instead:
-# which methods call which. Each row: class, method, the call it must make.
+# which methods call which. Each row: class (a glob, for the classes Kotlin names itself), method,
+# the call it must make (as javap names it: class/Name.method:descriptor, or the part after the
+# class for one of its own methods).
 expectations=(
   # Cookies reach disk when the app goes to the background and when the web view goes away.
   "RNCWebView onHostPause android/webkit/CookieManager.flush:()V"
   "RNCWebView cleanupCallbacksAndDestroy android/webkit/CookieManager.flush:()V"
+  # Full-screen video is reported to JS both ways; the exitFullscreen command leaves it.
+  "RNCWebViewManagerImpl\$* onShowCustomView dispatchFullscreenChange:(Z)V"
+  "RNCWebViewManagerImpl\$* onHideCustomView dispatchFullscreenChange:(Z)V"
+  "RNCWebViewManagerImpl\$* dispatchFullscreenChange events/TopFullscreenChangeEvent.\"<init>\":(IILcom/facebook/react/bridge/WritableMap;)V"
+  "RNCWebViewManagerImpl exitFullscreen android/webkit/WebChromeClient.onHideCustomView:()V"
 )
-classes=$build/webview-classes/com/reactnativecommunity/webview
 for row in "${expectations[@]}"; do
-  read -r class method call <<<"$row"
-  javap -c -p "$classes/$class.class" >"$build/javap.txt"
-  # The method's code runs from its declaration to the blank line after it.
+  read -r pattern method call <<<"$row"
+  files=()
+  # Java's classes and Kotlin's are in two folders; the pattern is a glob on purpose.
+  for file in "$build"/webview-{classes,kotlin}/com/reactnativecommunity/webview/$pattern.class; do
+    [ -f "$file" ] && files+=("$file")
+  done
+  [ ${#files[@]} -gt 0 ] || fail "no compiled class $pattern"
+  javap -c -p "${files[@]}" >"$build/javap.txt"
+  # A method's code runs from its declaration to the next declaration; calls are in comments.
   awk -v m="$method" -v c="$call" '
     /^  [^ ]/ { inside = index($0, " " m "(") > 0 }
-    inside && index($0, "Method " c) { found = 1 }
-    END { exit !found }' "$build/javap.txt" || fail "$class.$method does not call $call"
+    inside && /\/\/ (Interface)?Method / && index($0, c) { found = 1 }
+    END { exit !found }' "$build/javap.txt" || fail "$pattern.$method does not call $call"
 done
 
 echo "check:android: react-native-webview (patched) and react-native-blob-util compiled in $((SECONDS - started)) s"

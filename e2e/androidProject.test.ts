@@ -143,8 +143,11 @@ describe('web view library, as patched on install', () => {
     })!.code!;
     expect(code).toMatch(/topConsoleMessage:\{registrationName:"onConsoleMessage"\}/);
     expect(code).toMatch(/topFileDownload:\{registrationName:"onFileDownload"\}/);
+    expect(code).toMatch(/topFullscreenChange:\{registrationName:"onFullscreenChange"\}/);
     expect(code).toMatch(/\bwebSettings:true\b/);
     expect(code).toMatch(/\bhasOnFileDownload:true\b/);
+    // A view command the spec does not list cannot be sent.
+    expect(code).toMatch(/dispatchCommand\(\w+,\s*"exitFullscreen"/);
   });
 
   it('implements on Android every prop setter that codegen generates from the spec', () => {

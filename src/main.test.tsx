@@ -22,7 +22,10 @@ jest.mock('./platform/webView', () => ({
   WebView: ({ url, onCreated }: WebViewProps) => {
     const { useEffect } = jest.requireActual('react');
     const { Text: MockText } = jest.requireActual('react-native');
-    useEffect(() => onCreated({ canGoBack: async () => false, goBack() {} }), [onCreated]);
+    useEffect(
+      () => onCreated({ canGoBack: async () => false, goBack() {}, exitFullscreen() {} }),
+      [onCreated],
+    );
     return <MockText testID="web-view">{url}</MockText>;
   },
 }));

@@ -1,7 +1,9 @@
 import type { WebViewController } from './types';
 
 /** History through the frame's own Navigation API: the app's page history is never touched. */
-export function frameController(iframe: HTMLIFrameElement): WebViewController {
+export function frameController(
+  iframe: HTMLIFrameElement,
+): Pick<WebViewController, 'canGoBack' | 'goBack'> {
   const navigation = (): Navigation | undefined => {
     try {
       return iframe.contentWindow?.navigation;

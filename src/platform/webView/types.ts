@@ -8,6 +8,8 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   /** One step back in the page history; returns before the page has changed. */
   goBack(): void;
+  /** Leaves full screen (a video the page made full screen); nothing when not full screen. */
+  exitFullscreen(): void;
 }
 
 export interface WebViewProps {
@@ -20,6 +22,8 @@ export interface WebViewProps {
   onConsoleMessage(text: string): void;
   /** A download the page started: the address asked for. Without it the engine downloads. */
   onDownloadRequested?(url: string): void;
+  /** The page entered (true) or left (false) full screen. */
+  onFullscreenChange?(fullscreen: boolean): void;
   style?: StyleProp<ViewStyle>;
 }
 

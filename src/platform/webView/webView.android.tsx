@@ -1,5 +1,5 @@
-// The Android system web view, through react-native-webview and our patch to it (console and
-// download events, the settings the library lacks).
+// The Android system web view, through react-native-webview and our patch to it (console,
+// download and full-screen events, leaving full screen, the settings the library lacks).
 import { useEffect, useMemo, useRef } from 'react';
 import RNWebView, { type FileDownload } from 'react-native-webview';
 
@@ -20,6 +20,7 @@ export function WebView({
   onCreated,
   onConsoleMessage,
   onDownloadRequested,
+  onFullscreenChange,
   style,
 }: WebViewProps) {
   const view = useRef<RNWebView<PatchedProps>>(null);
@@ -33,6 +34,7 @@ export function WebView({
     created.current({
       canGoBack: () => Promise.resolve(canGoBack.current),
       goBack: () => view.current?.goBack(),
+      exitFullscreen: () => view.current?.exitFullscreen?.(),
     });
   }, []);
 
@@ -52,6 +54,9 @@ export function WebView({
       hasOnFileDownload={onDownloadRequested !== undefined}
       onFileDownload={
         onDownloadRequested && ((event) => onDownloadRequested(event.nativeEvent.downloadUrl))
+      }
+      onFullscreenChange={
+        onFullscreenChange && ((event) => onFullscreenChange(event.nativeEvent.fullscreen))
       }
     />
   );

@@ -4,6 +4,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { browserFrameAllow } from './frameAllow.web';
+import { exitFrameFullscreen, watchFullscreen } from './frameFullscreen.web';
 import { frameController } from './frameHistory.web';
 import { watchFrame } from './frameWatch.web';
 import type { WebViewProps } from './types';
@@ -14,12 +15,13 @@ export function WebView({
   onCreated,
   onConsoleMessage,
   onDownloadRequested,
+  onFullscreenChange,
   style,
 }: WebViewProps) {
   // The latest handlers, for documents armed earlier.
-  const handlers = useRef({ onCreated, onConsoleMessage, onDownloadRequested });
+  const handlers = useRef({ onCreated, onConsoleMessage, onDownloadRequested, onFullscreenChange });
   useLayoutEffect(() => {
-    handlers.current = { onCreated, onConsoleMessage, onDownloadRequested };
+    handlers.current = { onCreated, onConsoleMessage, onDownloadRequested, onFullscreenChange };
   });
 
   const attach = useCallback((iframe: HTMLIFrameElement | null) => {
@@ -30,8 +32,17 @@ export function WebView({
       download: (address) => handlers.current.onDownloadRequested?.(address),
       singleWindow: !config.supportMultipleWindows,
     });
-    handlers.current.onCreated(frameController(iframe));
-    return stop;
+    const stopFullscreen = watchFullscreen(iframe, (fullscreen) =>
+      handlers.current.onFullscreenChange?.(fullscreen),
+    );
+    handlers.current.onCreated({
+      ...frameController(iframe),
+      exitFullscreen: () => exitFrameFullscreen(iframe),
+    });
+    return () => {
+      stop();
+      stopFullscreen();
+    };
     // The frame is made once; later changes of the configuration do not apply to it, as on
     // Android, where the web view takes its settings when it is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
