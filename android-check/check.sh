@@ -157,6 +157,10 @@ expectations=(
   "RNCWebViewManagerImpl\$* onHideCustomView dispatchFullscreenChange:(Z)V"
   "RNCWebViewManagerImpl\$* dispatchFullscreenChange events/TopFullscreenChangeEvent.\"<init>\":(IILcom/facebook/react/bridge/WritableMap;)V"
   "RNCWebViewManagerImpl exitFullscreen android/webkit/WebChromeClient.onHideCustomView:()V"
+  # A page's location request is answered with either location permission (Approximate only
+  # too): before asking, and from the dialog's result (the permission listener, a lambda).
+  "RNCWebChromeClient onGeolocationPermissionsShowPrompt LocationPermission.isHeld:"
+  "RNCWebChromeClient lambda\$new\$0 LocationPermission.granted:"
 )
 for row in "${expectations[@]}"; do
   read -r pattern method call <<<"$row"
@@ -173,5 +177,9 @@ for row in "${expectations[@]}"; do
     inside && /\/\/ (Interface)?Method / && index($0, c) { found = 1 }
     END { exit !found }' "$build/javap.txt" || fail "$pattern.$method does not call $call"
 done
+
+# The patch's own decisions that run without a device, run against the compiled library.
+java -cp "$build/webview-classes:$lib/classpath/android-all.jar" "$here/LocationPermission.test.java" ||
+  fail "LocationPermission.test.java failed"
 
 echo "check:android: react-native-webview (patched) and react-native-blob-util compiled in $((SECONDS - started)) s"
