@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { withLinkQueries } from './plugins/withLinkQueries.js';
 import { DEFAULT_START_URL, checkStartUrl } from './src/startAddress.js';
 
 // Checked here so that every build (export, prebuild, run) refuses a bad start address.
@@ -57,4 +58,4 @@ const withStoragePermissionLimit: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
-export default withStoragePermissionLimit(config);
+export default withLinkQueries(withStoragePermissionLimit(config));

@@ -161,6 +161,8 @@ expectations=(
   # too): before asking, and from the dialog's result (the permission listener, a lambda).
   "RNCWebChromeClient onGeolocationPermissionsShowPrompt LocationPermission.isHeld:"
   "RNCWebChromeClient lambda\$new\$0 LocationPermission.granted:"
+  # Links to other apps are handled before the web view or JS sees them.
+  "RNCWebViewClient shouldOverrideUrlLoading ExternalLink.open:"
 )
 for row in "${expectations[@]}"; do
   read -r pattern method call <<<"$row"
@@ -178,8 +180,10 @@ for row in "${expectations[@]}"; do
     END { exit !found }' "$build/javap.txt" || fail "$pattern.$method does not call $call"
 done
 
-# The patch's own decisions that run without a device, run against the compiled library.
-java -cp "$build/webview-classes:$lib/classpath/android-all.jar" "$here/LocationPermission.test.java" ||
-  fail "LocationPermission.test.java failed"
+# The patch's own decisions that run without a device, run against the compiled library and
+# the real framework classes.
+for test in "$here"/*.test.java; do
+  java "${jvm_flags[@]}" -cp "$build/webview-classes:$classpath" "$test" || fail "$(basename "$test") failed"
+done
 
 echo "check:android: react-native-webview (patched) and react-native-blob-util compiled in $((SECONDS - started)) s"

@@ -37,6 +37,16 @@ function grantedPermissions(xml: string): string[] {
     .sort();
 }
 
+/** The intents the app's manifest says it looks for (`<queries>`), each as its parts. */
+function queryIntents(xml: string) {
+  const queries = [...xml.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((m) => m[1]!).join('');
+  return [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map(([, body]) => ({
+    actions: [...body!.matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1]),
+    categories: [...body!.matchAll(/<category android:name="([^"]+)"/g)].map((m) => m[1]),
+    schemes: [...body!.matchAll(/<data android:scheme="([^"]+)"/g)].map((m) => m[1]),
+  }));
+}
+
 /** The Android manifest of every installed library that has one, by package name. */
 function libraryManifests(): [string, string][] {
   const modules = join(ROOT, 'node_modules');
@@ -87,6 +97,17 @@ describe('generated Android project', () => {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
   });
+
+  it.each(['mailto', 'tel', 'sms', 'geo', 'market'])(
+    'can see the apps that open %s: links (Android 11+ hides them otherwise)',
+    (scheme) => {
+      expect(queryIntents(manifest())).toContainEqual({
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE'],
+        schemes: [scheme],
+      });
+    },
+  );
 
   it('limits the storage permission to the Android versions where it means anything', () => {
     const tag = permissionTags(manifest()).find((t) => t.includes(`"${WRITE_STORAGE}"`));
