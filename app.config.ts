@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { withCaptureQueries } from './plugins/withCaptureQueries.js';
 import { withLinkQueries } from './plugins/withLinkQueries.js';
 import { DEFAULT_START_URL, checkStartUrl } from './src/startAddress.js';
 
@@ -58,4 +59,4 @@ const withStoragePermissionLimit: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
-export default withLinkQueries(withStoragePermissionLimit(config));
+export default withCaptureQueries(withLinkQueries(withStoragePermissionLimit(config)));

@@ -109,6 +109,27 @@ describe('generated Android project', () => {
     },
   );
 
+  it.each(['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'])(
+    "can see the camera app for a file input's %s",
+    (action) => {
+      expect(queryIntents(manifest())).toContainEqual({
+        actions: [action],
+        categories: [],
+        schemes: [],
+      });
+    },
+  );
+
+  it('leaves the camera permission undeclared, in the app and in every library', () => {
+    // Declared but not granted, it would make the system refuse the camera app's capture.
+    const camera = 'android.permission.CAMERA';
+    expect(permissionTags(manifest()).map(permissionName)).not.toContain(camera);
+    const declaring = libraryManifests().filter(([, xml]) =>
+      permissionTags(xml).map(permissionName).includes(camera),
+    );
+    expect(declaring.map(([name]) => name)).toEqual([]);
+  });
+
   it('limits the storage permission to the Android versions where it means anything', () => {
     const tag = permissionTags(manifest()).find((t) => t.includes(`"${WRITE_STORAGE}"`));
     expect(tag).toContain('android:maxSdkVersion="28"');
