@@ -3,6 +3,7 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import { withCaptureQueries } from './plugins/withCaptureQueries.js';
 import { withLinkQueries } from './plugins/withLinkQueries.js';
+import { withLocalCleartext } from './plugins/withLocalCleartext.js';
 import { DEFAULT_START_URL, checkStartUrl } from './src/startAddress.js';
 
 // Checked here so that every build (export, prebuild, run) refuses a bad start address.
@@ -59,4 +60,6 @@ const withStoragePermissionLimit: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
-export default withCaptureQueries(withLinkQueries(withStoragePermissionLimit(config)));
+export default withLocalCleartext(
+  withCaptureQueries(withLinkQueries(withStoragePermissionLimit(config))),
+);

@@ -130,6 +130,34 @@ describe('generated Android project', () => {
     expect(declaring.map(([name]) => name)).toEqual([]);
   });
 
+  it('allows plain http to this device alone, in every build', () => {
+    expect(manifest()).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest()).not.toContain('android:usesCleartextTraffic="true"');
+    const config = read('app/src/main/res/xml/network_security_config.xml');
+    expect(config).not.toContain('<base-config');
+    const cleartext = [
+      ...config.matchAll(
+        /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+      ),
+    ].flatMap(([, body]) =>
+      [...body!.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]),
+    );
+    expect(cleartext.sort()).toEqual(['127.0.0.1', 'localhost']);
+  });
+
+  it.each(['debug', 'debugOptimized'])(
+    'keeps plain http everywhere in the %s build, which loads from the dev server',
+    (variant) => {
+      // What the template's manifest for the variant asks for, which a security config overrides.
+      expect(read(`app/src/${variant}/AndroidManifest.xml`)).toContain(
+        'android:usesCleartextTraffic="true"',
+      );
+      expect(read(`app/src/${variant}/res/xml/network_security_config.xml`)).toMatch(
+        /<base-config cleartextTrafficPermitted="true"\s*\/>/,
+      );
+    },
+  );
+
   it('limits the storage permission to the Android versions where it means anything', () => {
     const tag = permissionTags(manifest()).find((t) => t.includes(`"${WRITE_STORAGE}"`));
     expect(tag).toContain('android:maxSdkVersion="28"');
