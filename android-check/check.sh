@@ -145,9 +145,9 @@ wait "$blob_job" || exit 1
 blob_job=
 
 # Behaviour of the patch that only a device would show, read off the compiled bytecode instead:
-# which methods call which. Each row: class (a glob, for the classes Kotlin names itself), method,
-# the call it must make (as javap names it: class/Name.method:descriptor, or the part after the
-# class for one of its own methods).
+# which methods call which. Each row: class (a glob, for the classes Kotlin names itself), method
+# (a constructor by its class's name), the call it must make (as javap names it:
+# class/Name.method:descriptor, or the part after the class for one of its own methods).
 expectations=(
   # Cookies reach disk when the app goes to the background and when the web view goes away.
   "RNCWebView onHostPause android/webkit/CookieManager.flush:()V"
@@ -163,6 +163,10 @@ expectations=(
   "RNCWebChromeClient lambda\$new\$0 LocationPermission.granted:"
   # Links to other apps are handled before the web view or JS sees them.
   "RNCWebViewClient shouldOverrideUrlLoading ExternalLink.open:"
+  # The patch's events name their surface, as Fabric wants (the view tag alone is deprecated).
+  "events/TopConsoleMessageEvent TopConsoleMessageEvent uimanager/events/Event.\"<init>\":(II)V"
+  "events/TopFileDownloadEvent TopFileDownloadEvent uimanager/events/Event.\"<init>\":(II)V"
+  "events/TopFullscreenChangeEvent TopFullscreenChangeEvent uimanager/events/Event.\"<init>\":(II)V"
 )
 for row in "${expectations[@]}"; do
   read -r pattern method call <<<"$row"
@@ -175,7 +179,7 @@ for row in "${expectations[@]}"; do
   javap -c -p "${files[@]}" >"$build/javap.txt"
   # A method's code runs from its declaration to the next declaration; calls are in comments.
   awk -v m="$method" -v c="$call" '
-    /^  [^ ]/ { inside = index($0, " " m "(") > 0 }
+    /^  [^ ]/ { inside = index($0, " " m "(") > 0 || index($0, "." m "(") > 0 }
     inside && /\/\/ (Interface)?Method / && index($0, c) { found = 1 }
     END { exit !found }' "$build/javap.txt" || fail "$pattern.$method does not call $call"
 done
