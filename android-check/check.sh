@@ -163,6 +163,8 @@ expectations=(
   "RNCWebChromeClient lambda\$new\$0 LocationPermission.granted:"
   # Links to other apps are handled before the web view or JS sees them.
   "RNCWebViewClient shouldOverrideUrlLoading ExternalLink.open:"
+  # A download JS takes carries what the server said of the file (the download listener, a lambda).
+  "RNCWebViewManagerImpl createViewInstance\$lambda\$1 DownloadDetails.of:"
   # The patch's events name their surface, as Fabric wants (the view tag alone is deprecated).
   "events/TopConsoleMessageEvent TopConsoleMessageEvent uimanager/events/Event.\"<init>\":(II)V"
   "events/TopFileDownloadEvent TopFileDownloadEvent uimanager/events/Event.\"<init>\":(II)V"

@@ -197,9 +197,39 @@ describe('generated Android project', () => {
   });
 });
 
+/** The part of a codegen schema's component that the checks read. */
+interface CodegenComponent {
+  events: {
+    name: string;
+    typeAnnotation: {
+      argument: {
+        properties: { name: string; optional: boolean; typeAnnotation: { type: string } }[];
+      };
+    };
+  }[];
+}
+
 describe('web view library, as patched on install', () => {
   const library = join(ROOT, 'node_modules', 'react-native-webview');
   const spec = join(library, 'src', 'RNCWebViewNativeComponent.ts');
+
+  // The steps of the Android build that read the spec: its schema, then the Java sources.
+  let codegenOut: string;
+  beforeAll(() => {
+    codegenOut = mkdtempSync(join(tmpdir(), 'tavro-codegen-'));
+    const schema = join(codegenOut, 'schema.json');
+    execFileSync(process.execPath, [
+      require.resolve('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+      schema,
+      spec,
+    ]);
+    execFileSync(process.execPath, [
+      '-e',
+      `require(${JSON.stringify(require.resolve('react-native/scripts/codegen/generate-specs-cli-executor.js'))})` +
+        `.execute('android', ${JSON.stringify(schema)}, ${JSON.stringify(codegenOut)}, 'RNCWebViewSpec', 'com.facebook.fbreact.specs', 'all')`,
+    ]);
+  });
+  afterAll(() => rmSync(codegenOut, { recursive: true, force: true }));
 
   it('declares the props and events the app passes, so the renderer lets them through', () => {
     // The view config the bundler derives from the spec: a prop or event missing here never
@@ -221,38 +251,38 @@ describe('web view library, as patched on install', () => {
   });
 
   it('implements on Android every prop setter that codegen generates from the spec', () => {
-    const out = mkdtempSync(join(tmpdir(), 'tavro-codegen-'));
-    try {
-      const schema = join(out, 'schema.json');
-      execFileSync(process.execPath, [
-        require.resolve('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
-        schema,
-        spec,
-      ]);
-      // The step of the Android build that writes the view manager's Java interface.
-      execFileSync(process.execPath, [
-        '-e',
-        `require(${JSON.stringify(require.resolve('react-native/scripts/codegen/generate-specs-cli-executor.js'))})` +
-          `.execute('android', ${JSON.stringify(schema)}, ${JSON.stringify(out)}, 'RNCWebViewSpec', 'com.facebook.fbreact.specs', 'all')`,
-      ]);
-      const generated = readFileSync(
-        join(out, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
-        'utf8',
-      );
-      const setters = [...generated.matchAll(/void (set\w+)\(T view/g)].map((m) => m[1]);
-      expect(setters).toEqual(expect.arrayContaining(['setWebSettings', 'setHasOnFileDownload']));
-      const manager = readFileSync(
-        join(
-          library,
-          'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
-        ),
-        'utf8',
-      );
-      const missing = setters.filter((name) => !new RegExp(`public void ${name}\\(`).test(manager));
-      expect(missing).toEqual([]);
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
+    const generated = readFileSync(
+      join(codegenOut, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
+      'utf8',
+    );
+    const setters = [...generated.matchAll(/void (set\w+)\(T view/g)].map((m) => m[1]);
+    expect(setters).toEqual(expect.arrayContaining(['setWebSettings', 'setHasOnFileDownload']));
+    const manager = readFileSync(
+      join(library, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+      'utf8',
+    );
+    const missing = setters.filter((name) => !new RegExp(`public void ${name}\\(`).test(manager));
+    expect(missing).toEqual([]);
+  });
+
+  it('declares what a download says of the file beside its address, each part optional', () => {
+    const schema = JSON.parse(readFileSync(join(codegenOut, 'schema.json'), 'utf8')) as {
+      modules: Record<string, { components: Record<string, CodegenComponent> }>;
+    };
+    const component = Object.values(schema.modules)[0]!.components['RNCWebView']!;
+    const download = component.events.find((event) => event.name === 'onFileDownload')!;
+    expect(
+      download.typeAnnotation.argument.properties.map((p) => [
+        p.name,
+        p.optional,
+        p.typeAnnotation.type,
+      ]),
+    ).toEqual([
+      ['downloadUrl', false, 'StringTypeAnnotation'],
+      ['suggestedFilename', true, 'StringTypeAnnotation'],
+      ['mimeType', true, 'StringTypeAnnotation'],
+      ['contentDisposition', true, 'StringTypeAnnotation'],
+    ]);
   });
 
   it('sends console messages and downloads from the native side', () => {
