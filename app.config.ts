@@ -1,23 +1,27 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { withCaptureQueries } from './plugins/withCaptureQueries.js';
-import { withLinkQueries } from './plugins/withLinkQueries.js';
-import { withLocalCleartext } from './plugins/withLocalCleartext.js';
 import { DEFAULT_START_URL, checkStartUrl } from './src/startAddress.js';
 
 // Checked here so that every build (export, prebuild, run) refuses a bad start address.
 checkStartUrl(process.env.EXPO_PUBLIC_START_URL || DEFAULT_START_URL);
 
+// What the launch screen's intro plays on, and so what the window shows before it.
+const LAUNCH_BACKGROUND = '#000000';
+
 const config: ExpoConfig = {
   name: 'Tavro',
   slug: 'tavro',
+  platforms: ['android', 'web'],
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
-  backgroundColor: '#000000',
+  backgroundColor: LAUNCH_BACKGROUND,
+  // Drawn by scripts/makeIcons.ts.
+  icon: './images/icon.png',
   android: {
     package: 'app.tavro',
+    adaptiveIcon: { foregroundImage: './images/adaptiveIcon.png', backgroundColor: '#0098F5' },
     // The web view answers a page's location request through Android's prompt; Android 12+
     // needs both to be asked for together.
     permissions: [
@@ -40,7 +44,14 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: 'Tavro', lang: 'en-US' },
   experiments: { baseUrl: '/app' },
-  plugins: [['expo-localization', { supportedLocales: { android: ['en-US'] } }]],
+  plugins: [
+    ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+    ['./plugins/withPlainSplash.js', { backgroundColor: LAUNCH_BACKGROUND }],
+    // Other apps a page links to, the camera for a file input, plain http to this device.
+    './plugins/withLinkQueries.js',
+    './plugins/withCaptureQueries.js',
+    './plugins/withLocalCleartext.js',
+  ],
 };
 
 // The storage permission asked for before each download means something only up to Android 9;
@@ -60,6 +71,4 @@ const withStoragePermissionLimit: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
-export default withLocalCleartext(
-  withCaptureQueries(withLinkQueries(withStoragePermissionLimit(config))),
-);
+export default withStoragePermissionLimit(config);

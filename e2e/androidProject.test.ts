@@ -14,6 +14,8 @@ import { join } from 'node:path';
 
 import { transformSync } from '@babel/core';
 
+import { ICON_BACKGROUND, drawForeground, drawIcon } from '../scripts/makeIcons';
+import { decodePng, type Image } from '../scripts/png';
 import { ROOT, runExpo } from '../tools/buildApp';
 
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-e2e', '.expo']);
@@ -45,6 +47,28 @@ function queryIntents(xml: string) {
     categories: [...body!.matchAll(/<category android:name="([^"]+)"/g)].map((m) => m[1]),
     schemes: [...body!.matchAll(/<data android:scheme="([^"]+)"/g)].map((m) => m[1]),
   }));
+}
+
+const RES = 'app/src/main/res';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/** The values of a resource file's `<color>`s, or of a style's `<item>`s, by name. */
+function namedValues(xml: string, tag: 'color' | 'item'): Record<string, string> {
+  const pattern = new RegExp(`<${tag} name="([^"]+)"[^>]*>([^<]*)</${tag}>`, 'g');
+  return Object.fromEntries([...xml.matchAll(pattern)].map((m) => [m[1]!, m[2]!.trim()]));
+}
+
+function styleItems(name: string): Record<string, string> {
+  const styles = read(`${RES}/values/styles.xml`);
+  const style = new RegExp(`<style name="${name}"[^>]*>([\\s\\S]*?)</style>`).exec(styles);
+  return namedValues(style![1]!, 'item');
+}
+
+/** The pixel at a point given as fractions of the width and height, as `r,g,b,a`. */
+function pixelAt(image: Image, [fx, fy]: readonly [number, number]): string {
+  const at = (Math.floor(fy * image.height) * image.width + Math.floor(fx * image.width)) * 4;
+  // Where nothing is drawn, the colour channels mean nothing.
+  return image.rgba[at + 3] === 0 ? 'transparent' : image.rgba.subarray(at, at + 4).join(',');
 }
 
 /** The Android manifest of every installed library that has one, by package name. */
@@ -87,6 +111,74 @@ describe('generated Android project', () => {
     expect([...locales.matchAll(/<locale android:name="([^"]+)"/g)].map((m) => m[1])).toEqual([
       'en-US',
     ]);
+  });
+
+  it('opens on a plain black window with no image, as the launch screen is drawn', () => {
+    // The launcher starts the app in this theme; it shows until React Native's first frame.
+    expect(manifest()).toMatch(/<activity [^>]*android:theme="@style\/Theme.App.SplashScreen"/);
+    const colors = namedValues(read(`${RES}/values/colors.xml`), 'color');
+    const splash = styleItems('Theme.App.SplashScreen');
+    const colorOf = (item: string) => colors[/^@color\/(\w+)$/.exec(splash[item] ?? '')?.[1] ?? ''];
+    // Before Android 12 the window's background is all there is; from 12 on, the system's launch
+    // window has a background and an icon (the launcher icon unless set) of its own.
+    expect(colorOf('android:windowBackground')).toBe('#000000');
+    expect(colorOf('android:windowSplashScreenBackground')).toBe('#000000');
+    expect(splash['android:windowSplashScreenAnimatedIcon']).toBe('@android:color/transparent');
+  });
+
+  it("ships no launch image, and nothing that refers to the template's", () => {
+    const files = readdirSync(join(dir, 'android', RES), { recursive: true, encoding: 'utf8' });
+    expect(files.filter((file) => file.includes('splashscreen_logo'))).toEqual([]);
+    const referring = files
+      .filter((file) => file.endsWith('.xml'))
+      .filter((file) => read(`${RES}/${file}`).includes('@drawable/splashscreen_logo'));
+    expect(referring).toEqual([]);
+  });
+
+  // Points where each image is flat (away from the letter's edges), so scaling cannot blend
+  // them: inside the bar and the stem of the "T", the field around it, a corner outside.
+  const ICON_POINTS = [
+    [0.3, 0.32],
+    [0.5, 0.6],
+    [0.15, 0.6],
+    [0.02, 0.02],
+  ] as const;
+  const FOREGROUND_POINTS = [
+    [0.36, 0.37],
+    [0.5, 0.6],
+    [0.25, 0.6],
+    [0.02, 0.02],
+  ] as const;
+  it.each([
+    ['ic_launcher', drawIcon, ICON_POINTS],
+    ['ic_launcher_round', drawIcon, ICON_POINTS],
+    ['ic_launcher_foreground', drawForeground, FOREGROUND_POINTS],
+  ] as const)(
+    'has launcher image %s made from our icon, at every density',
+    (name, draw, points) => {
+      const source = draw();
+      for (const density of DENSITIES) {
+        const file = readFileSync(join(dir, 'android', RES, `mipmap-${density}/${name}.webp`));
+        const made = decodePng(file);
+        expect([density, points.map((p) => pixelAt(made, p))]).toEqual([
+          density,
+          points.map((p) => pixelAt(source, p)),
+        ]);
+      }
+    },
+  );
+
+  it('has an adaptive icon: our foreground on the seed colour', () => {
+    const adaptive = read(`${RES}/mipmap-anydpi-v26/ic_launcher.xml`);
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(namedValues(read(`${RES}/values/colors.xml`), 'color').iconBackground).toBe(
+      ICON_BACKGROUND,
+    );
+    expect(read(`${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`)).toBe(adaptive);
+    expect(manifest()).toMatch(
+      /<application [^>]*android:icon="@mipmap\/ic_launcher" android:roundIcon="@mipmap\/ic_launcher_round"/,
+    );
   });
 
   it('asks only for the permissions the app uses', () => {

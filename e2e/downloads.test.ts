@@ -2,8 +2,8 @@
 // HTTP from the test server and saved in the origin-private file system.
 import type { Frame } from 'playwright-core';
 
-import { openApp, type AppUnderTest } from '../test/e2eApp';
-import { bodyBytes } from '../tools/server';
+import { E2E_ORIGIN, openApp, type AppUnderTest } from '../test/e2eApp';
+import { SESSION_COOKIE, bodyBytes } from '../tools/server';
 
 let app: AppUnderTest;
 let site: Frame;
@@ -37,6 +37,13 @@ function saveFile(name: string, text: string): Promise<void> {
 }
 
 const base64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64');
+
+/** What the site's export button builds. */
+function exportBytes(): Buffer {
+  const bytes = Buffer.alloc(1000000);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7 + (i >> 10)) & 0xff;
+  return bytes;
+}
 const message = (text: string) => app.page.getByText(text, { exact: true });
 const overlay = () => app.page.getByTestId('loading-overlay');
 
@@ -81,10 +88,16 @@ describe('downloads in the browser', () => {
 
   it('saves a linked attachment under its name, opens it and says so', async () => {
     const opened = app.context.waitForEvent('page');
+    // A browser with a PDF viewer shows the file in the new tab; the headless one has none and
+    // leaves the tab blank. Both ask for the blob: address the tab was opened at.
+    const shown = app.context.waitForEvent(
+      'request',
+      (request) => request.isNavigationRequest() && request.url().startsWith('blob:'),
+    );
     await clickAndWaitFor('#file', 'Downloaded: report.pdf');
     expect(await savedFiles()).toEqual({ 'report.pdf': base64(bodyBytes(1024)) });
     const tab = await opened;
-    expect(tab.url()).toMatch(/^blob:/);
+    await shown;
     await tab.close();
     // The page stays where it was.
     expect(site.url()).toMatch(/\/downloads\.html$/);
@@ -96,16 +109,26 @@ describe('downloads in the browser', () => {
     expect(await savedFiles()).toEqual({ 'report.pdf': base64(bodyBytes(1024)) });
   });
 
+  it('removes the part files a cut transfer of an earlier visit left', async () => {
+    await saveFile('.download-mj3k2a9x4f7q1c8z.part', 'half of something');
+    await clickAndWaitFor('#file', 'Downloaded: report.pdf');
+    expect(Object.keys(await savedFiles())).toEqual(['report.pdf']);
+  });
+
   it('keeps the query in the name', async () => {
     await clickAndWaitFor('#query', 'Downloaded: data.csv?id=7');
     expect((await savedFiles())['data.csv?id=7']).toBe(base64(bodyBytes(1024)));
   });
 
-  it('fails on an error status, keeping the earlier file of that name', async () => {
-    await saveFile('missing.pdf', 'the earlier file');
-    await clickAndWaitFor('#missing', 'Download failed!');
-    expect((await savedFiles())['missing.pdf']).toBe(base64('the earlier file'));
-    await logged(/^Download error: HttpStatusError: HTTP status 404$/);
+  it.each([
+    ['an error status', '#missing', 'missing.pdf', 404],
+    ['an answer with no body', '#empty', 'empty.pdf', 204],
+    ['half a file nobody asked a range of', '#partial', 'partial.pdf', 206],
+  ])('fails on %s, keeping the earlier file of that name', async (_, link, name, status) => {
+    await saveFile(name, 'the earlier file');
+    await clickAndWaitFor(link, 'Download failed!');
+    expect((await savedFiles())[name]).toBe(base64('the earlier file'));
+    await logged(new RegExp(`^Download error: HttpStatusError: HTTP status ${status}$`));
   });
 
   it('fails on a body cut midway, leaving no partial file', async () => {
@@ -113,6 +136,28 @@ describe('downloads in the browser', () => {
     await clickAndWaitFor('#cut', 'Download failed!');
     expect(await savedFiles()).toEqual(before);
     await logged(/^Download error: TypeError: network error/);
+  });
+
+  it("saves a file behind the site's login with the user's session", async () => {
+    await app.context.addCookies([
+      { name: SESSION_COOKIE, value: 'signed-in', url: E2E_ORIGIN, httpOnly: true },
+    ]);
+    await clickAndWaitFor('#private', 'Downloaded: statement.pdf');
+    expect((await savedFiles())['statement.pdf']).toBe(base64(bodyBytes(1024)));
+  });
+
+  it.each([
+    ['a file the page built (blob:)', '#export', 'export.csv', exportBytes()],
+    ['a data: link', '#data', 'sums.csv', Buffer.from('a,b\n1,2\n')],
+    [
+      'a data: link that names no file',
+      '#data-unnamed',
+      'download.txt',
+      Buffer.from('café au lait'),
+    ],
+  ])('saves %s byte for byte, under the name it suggests', async (_, link, name, bytes) => {
+    await clickAndWaitFor(link, `Downloaded: ${name}`);
+    expect((await savedFiles())[name]).toBe(base64(bytes));
   });
 
   it('shows "Downloading..." while a slow body is in flight', async () => {

@@ -60,7 +60,8 @@ describe('launch screen in the browser', () => {
 
     const asset = new URL(facts.src).pathname;
     expect(app.server.requests).toContain(asset);
-    const answer = await fetch(facts.src);
+    // The browser reaches E2E_ORIGIN through the test server; from here it is the server's own.
+    const answer = await fetch(new URL(asset, app.server.origin));
     expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'video/mp4']);
     expect((await answer.arrayBuffer()).byteLength).toBeGreaterThan(0);
     expect(await routesShown(page)).toEqual([expect.objectContaining({ name: 'Splash' })]);

@@ -27,4 +27,4 @@ const withCaptureQueries = (config) =>
     return mod;
   });
 
-module.exports = { withCaptureQueries };
+module.exports = withCaptureQueries;

@@ -28,4 +28,4 @@ const withLinkQueries = (config) =>
     return mod;
   });
 
-module.exports = { withLinkQueries, LINK_SCHEMES };
+module.exports = withLinkQueries;

@@ -53,4 +53,4 @@ const withLocalCleartext = (config) => {
   ]);
 };
 
-module.exports = { withLocalCleartext };
+module.exports = withLocalCleartext;

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Appearance, DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { unmountThenUseRealTimers } from '../test/renderWithProviders';
 import { START_URL } from './config';
 import { MyApp } from './main';
 import type { WebViewProps } from './platform/webView';
@@ -23,7 +24,13 @@ jest.mock('./platform/webView', () => ({
     const { useEffect } = jest.requireActual('react');
     const { Text: MockText } = jest.requireActual('react-native');
     useEffect(
-      () => onCreated({ canGoBack: async () => false, goBack() {}, exitFullscreen() {} }),
+      () =>
+        onCreated({
+          canGoBack: async () => false,
+          goBack() {},
+          exitFullscreen() {},
+          readBlob: async () => {},
+        }),
       [onCreated],
     );
     return <MockText testID="web-view">{url}</MockText>;
@@ -35,7 +42,7 @@ describe('application frame', () => {
     jest.useFakeTimers();
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(unmountThenUseRealTimers);
 
   it('starts on the launch screen and hands over to the start address, light in dark mode', async () => {
     render(<MyApp />);

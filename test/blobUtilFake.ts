@@ -4,13 +4,30 @@
 // and real files, so adapters are tested against real bytes:
 // - config({ path }).fetch('GET', url) streams the body into `path` as it arrives and
 //   resolves with the response info whatever the status (an error page is saved too);
+// - requests go through a dispatcher like OkHttp's: at most 5 run per host at once
+//   (maxRequestsPerHost), and a call beyond that waits, unsent, in order, until one of that
+//   host's calls ends (its body read or failed); its connect timeout starts once it is sent;
 // - redirects are followed; `timeout` bounds only the connect, and there is no read
 //   timeout while saving to a file, so a stalled body waits forever unless cancelled;
 // - a body that ends before its Content-Length (or its last chunk) rejects with
 //   "Download interrupted." and leaves the partial file behind;
 // - mv deletes the destination, then renames; unlink of a missing file rejects;
+// - writeFile and appendFile (base64 here) create the file and any missing parent folders,
+//   and decode each call's text on its own; ls lists names and rejects for a missing folder;
 // - fs.dirs.SDCardDir is "" when there is no external storage.
-import { closeSync, existsSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  appendFileSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { dirname } from 'node:path';
@@ -44,6 +61,47 @@ interface Task extends Promise<Saved> {
 
 let lastTask = 0;
 
+const MAX_REQUESTS_PER_HOST = 5;
+const runningPerHost = new Map<string, number>();
+const readyCalls: { host: string; start(): void }[] = [];
+
+/** Starts a call now if its host has room, else queues it; answers how to end or drop it. */
+function dispatch(host: string, start: () => void): { finished(): void; drop(): void } {
+  const call = { host, start };
+  let state: 'ready' | 'running' | 'done' = 'ready';
+  call.start = () => {
+    state = 'running';
+    runningPerHost.set(host, (runningPerHost.get(host) ?? 0) + 1);
+    start();
+  };
+  readyCalls.push(call);
+  promoteCalls();
+  return {
+    finished() {
+      if (state !== 'running') return;
+      state = 'done';
+      runningPerHost.set(host, runningPerHost.get(host)! - 1);
+      promoteCalls();
+    },
+    drop() {
+      if (state !== 'ready') return;
+      readyCalls.splice(readyCalls.indexOf(call), 1);
+      state = 'done';
+    },
+  };
+}
+
+function promoteCalls() {
+  for (let i = 0; i < readyCalls.length;) {
+    const call = readyCalls[i]!;
+    if ((runningPerHost.get(call.host) ?? 0) >= MAX_REQUESTS_PER_HOST) i++;
+    else {
+      readyCalls.splice(i, 1);
+      call.start();
+    }
+  }
+}
+
 type Saved = { taskId: string; info(): Info; path(): string };
 
 function fetchBlob(config: Config, method: string, url: string): Task {
@@ -55,9 +113,11 @@ function fetchBlob(config: Config, method: string, url: string): Task {
     rejectTask = reject;
   }) as Task;
   let settled = false;
+  let call = { finished() {}, drop() {} };
   const fail = (message: string, name?: string) => {
     if (settled) return;
     settled = true;
+    call.finished();
     const error = new Error(message);
     if (name) error.name = name;
     rejectTask(error);
@@ -65,6 +125,7 @@ function fetchBlob(config: Config, method: string, url: string): Task {
   const succeed = (saved: Saved) => {
     if (settled) return;
     settled = true;
+    call.finished();
     resolveTask(saved);
   };
   let onProgress: Progress | undefined;
@@ -153,7 +214,7 @@ function fetchBlob(config: Config, method: string, url: string): Task {
     });
   };
 
-  if (/^https?:\/\//i.test(url)) request(url);
+  if (/^https?:\/\//i.test(url)) call = dispatch(new URL(url).hostname, () => request(url));
   else fail("ReactNativeBlobUtil request error: Expected URL scheme 'http' or 'https'");
 
   task.taskId = taskId;
@@ -167,6 +228,7 @@ function fetchBlob(config: Config, method: string, url: string): Task {
   };
   // Like the library: the task's promise rejects at once, whatever the transfer was doing.
   task.cancel = (fn) => {
+    call.drop();
     abort();
     fail('canceled', 'ReactNativeBlobUtilCanceledFetch');
     fn?.();
@@ -180,6 +242,21 @@ function headersOf(res: IncomingMessage): Record<string, string> {
     headers[res.rawHeaders[i]!] = res.rawHeaders[i + 1]!;
   }
   return headers;
+}
+
+function writeBytes(path: string, data: string, encoding: string, append: boolean): number {
+  const bytes = Buffer.from(data, encoding === 'base64' ? 'base64' : 'utf8');
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+  } catch {
+    throw new Error(`Failed to create parent directory of '${path}'`);
+  }
+  try {
+    (append ? appendFileSync : writeFileSync)(path, bytes);
+  } catch {
+    throw new Error(`File '${path}' does not exist and could not be created, or it is a directory`);
+  }
+  return bytes.length;
 }
 
 /** Paths handed to the system opener, with their MIME type, in order. */
@@ -203,6 +280,17 @@ export const blobUtilFake = {
     },
     async exists(path: string): Promise<boolean> {
       return existsSync(path);
+    },
+    async writeFile(path: string, data: string, encoding = 'utf8'): Promise<number> {
+      return writeBytes(path, data, encoding, false);
+    },
+    async appendFile(path: string, data: string, encoding = 'utf8'): Promise<number> {
+      return writeBytes(path, data, encoding, true);
+    },
+    async ls(path: string): Promise<string[]> {
+      if (!existsSync(path)) throw new Error(`No such file '${path}'`);
+      if (!statSync(path).isDirectory()) throw new Error(`Not a directory '${path}'`);
+      return readdirSync(path);
     },
   },
   config: (config: Config) => ({

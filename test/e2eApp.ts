@@ -1,16 +1,30 @@
-// What every browser test starts from: the app built for E2E_ORIGIN, served with the test site.
-import { join } from 'node:path';
-
+// What every browser test starts from: the app, built once per run for E2E_ORIGIN, served with
+// the test site by a server of the test file's own on a free port. The start address is inlined
+// when the app is built, so the build cannot carry a port chosen later: the browser takes that
+// server as its proxy for every address instead, and the server answers by path whatever the
+// host, so the app and the site it shows keep one origin and no port is fixed.
 import { launchBrowser, type Browser } from '../tools/browser';
-import { ROOT } from '../tools/buildApp';
 import { startServer, type TestServer } from '../tools/server';
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8199);
-export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}/`;
-// Per port, so that several runs on one machine do not overwrite each other's build.
-export const E2E_APP_DIR = join(ROOT, 'dist-e2e', String(E2E_PORT));
+/** The address the app under test is built for; no server listens on it. */
+export const E2E_ORIGIN = 'http://localhost/';
+
+/**
+ * The build under test, in a folder of each run's own: the global set-up makes it and passes the
+ * folder on in TAVRO_E2E_APP_DIR, which the test files' processes inherit.
+ */
+export function e2eAppDir(): string {
+  const dir = process.env.TAVRO_E2E_APP_DIR;
+  if (!dir) throw new Error('TAVRO_E2E_APP_DIR is unset: run the browser tests with npm run e2e');
+  return dir;
+}
+
+export function setE2eAppDir(dir: string): void {
+  process.env.TAVRO_E2E_APP_DIR = dir;
+}
 
 export interface AppUnderTest extends Browser {
+  /** The test file's server; its `origin` is where this process reaches it. */
   server: TestServer;
   /** Every line the app wrote to its debug log (the browser console), in order. */
   log: string[];
@@ -21,28 +35,38 @@ export interface AppUnderTest extends Browser {
 export async function openApp(
   options: { clock?: boolean; args?: string[] } = {},
 ): Promise<AppUnderTest> {
-  const server = await startServer({ port: E2E_PORT, appDir: E2E_APP_DIR });
-  const browser = await launchBrowser(options.args);
-  const log: string[] = [];
-  const errors: Error[] = [];
-  browser.page.on('console', (message) => {
-    // The app's own lines; the site's own console calls are seen in its frame.
-    if (message.page() && message.location().url.includes('/app/')) log.push(message.text());
-  });
-  browser.page.on('pageerror', (error) => errors.push(error));
-  if (options.clock) {
-    await browser.page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
-    await browser.page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'));
+  const server = await startServer({ appDir: e2eAppDir() });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser({ args: options.args, proxy: server.origin });
+    const { page } = browser;
+    const log: string[] = [];
+    const errors: Error[] = [];
+    page.on('console', (message) => {
+      // The app's own lines; the site's own console calls are seen in its frame.
+      if (message.page() && message.location().url.includes('/app/')) log.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error));
+    if (options.clock) {
+      await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
+      await page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'));
+    }
+    await page.goto(`${E2E_ORIGIN}app/`);
+    const opened = browser;
+    return {
+      ...opened,
+      server,
+      log,
+      errors,
+      close: async () => {
+        await opened.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    // Nobody gets a handle to close: a server or browser left open would keep Jest from exiting.
+    await browser?.close();
+    await server.close();
+    throw error;
   }
-  await browser.page.goto(`${E2E_ORIGIN}app/`);
-  return {
-    ...browser,
-    server,
-    log,
-    errors,
-    close: async () => {
-      await browser.close();
-      await server.close();
-    },
-  };
 }

@@ -1,6 +1,24 @@
-import { buildWeb } from '../tools/buildApp';
-import { E2E_APP_DIR, E2E_ORIGIN } from './e2eApp';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-export default function globalSetup() {
-  buildWeb(E2E_ORIGIN, E2E_APP_DIR);
+import { launchBrowser } from '../tools/browser';
+import { buildWeb } from '../tools/buildApp';
+import { E2E_ORIGIN, setE2eAppDir } from './e2eApp';
+
+export default async function globalSetup() {
+  // A browser that cannot start stops the run here, with its reason, before the build and
+  // before each test file would wait for it in turn.
+  const browser = await launchBrowser();
+  await browser.close();
+
+  // A folder of this run's own, so that runs side by side never serve each other's build.
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-e2e-web-'));
+  try {
+    buildWeb(E2E_ORIGIN, dir);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  setE2eAppDir(dir);
 }

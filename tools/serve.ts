@@ -1,4 +1,5 @@
-// `npm start`: builds the browser preview for this port and serves it with the demo site.
+// `npm start`: serves the demo site, builds the browser preview once for the address the server
+// got (the start address is fixed at build time), then prints where to open it.
 import { join } from 'node:path';
 
 import { ROOT, buildWeb } from './buildApp';
@@ -6,12 +7,20 @@ import { startServer } from './server';
 
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
-  const origin = `http://127.0.0.1:${port}/`;
-  const appDir = join(ROOT, 'dist');
-  buildWeb(origin, appDir);
-  await startServer({ port, appDir });
+  // Listening first: a port in use fails at once, not after the build.
+  const server = await startServer({ port, appDir: join(ROOT, 'dist') }).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(`Port ${port} is in use: set PORT to another one (PORT=0 picks a free one).`);
+    process.exit(1);
+  });
+  console.log(`Building the browser preview for ${server.origin} …`);
+  buildWeb(server.origin, join(ROOT, 'dist'));
   console.log(
-    `Tavro preview: open ${origin}app/ (the site it shows is ${origin}; Escape is the back button)`,
+    [
+      `Tavro preview: open ${server.origin}app/`,
+      `  the site it shows is ${server.origin}; the Escape key is the back button;`,
+      `  the debug log is the browser console (the developer tools' Console tab).`,
+    ].join('\n'),
   );
 }
 

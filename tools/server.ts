@@ -53,6 +53,9 @@ function attachment(res: ServerResponse, url: URL, name: string) {
   }
 }
 
+/** The cookie /test/private/ asks for: the session of a signed-in user. */
+export const SESSION_COOKIE = 'session';
+
 const lastPiece = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
@@ -63,10 +66,14 @@ const lastPiece = (path: string) => path.slice(path.lastIndexOf('/') + 1);
  *   /test/slow/NAME?size=N&ms=T     200, the body trickles out over T ms
  *   /test/status/CODE/NAME          that status with a small HTML error page
  *   /test/redirect/NAME?to=PATH     302 to PATH
+ *   /test/partial/NAME?size=N       206 with the first half of the N bytes, though nobody asked
+ *                                   for a range
  *   /test/stall/NAME?size=N         headers and half the body, then silence (never ends)
  *   /test/cut/NAME?size=N           Content-Length N, half the body, then the socket closes
  *   /test/hang/NAME                 accepts the request and never answers
  *   /test/echo-headers/NAME         200 with the request's headers as JSON
+ *   /test/private/NAME?size=N       as /test/file/ for a request with the cookie
+ *                                   `session=signed-in`, else 200 with a login page
  * `inline` in the query drops the Content-Disposition header; `type=` sets Content-Type.
  */
 const testRoutes: Record<string, Handler> = {
@@ -105,6 +112,16 @@ const testRoutes: Record<string, Handler> = {
     res.writeHead(code, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(`<!doctype html><title>${code}</title><h1>Error ${code}</h1>`);
   },
+  partial(_req, res, url) {
+    const body = bodyBytes(sizeParam(url, 64 * 1024));
+    const half = body.subarray(0, body.length >> 1);
+    attachment(res, url, lastPiece(url.pathname));
+    res.writeHead(206, {
+      'Content-Length': half.length,
+      'Content-Range': `bytes 0-${half.length - 1}/${body.length}`,
+    });
+    res.end(half);
+  },
   redirect(_req, res, url) {
     res.writeHead(302, { Location: url.searchParams.get('to') ?? '/' });
     res.end();
@@ -122,6 +139,13 @@ const testRoutes: Record<string, Handler> = {
     res.write(body.subarray(0, body.length >> 1), () => res.destroy());
   },
   hang() {},
+  private(req, res, url) {
+    const cookies = (req.headers.cookie ?? '').split(/;\s*/);
+    if (cookies.includes(`${SESSION_COOKIE}=signed-in`)) return testRoutes.file!(req, res, url);
+    // What a site behind a login answers a visitor without its session.
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><title>Log in</title><form><input name="user" /></form>');
+  },
   'echo-headers'(req, res) {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(req.headers));

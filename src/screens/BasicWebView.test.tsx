@@ -1,8 +1,13 @@
-import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { renderWithProviders, webPageProps } from '../../test/renderWithProviders';
+import {
+  renderWithProviders,
+  unmountThenUseRealTimers,
+  webPageProps,
+} from '../../test/renderWithProviders';
 import { exitApp, log } from '../platform/system';
 import type { WebViewController, WebViewProps } from '../platform/webView';
 import { theme } from '../ui/theme';
@@ -41,6 +46,7 @@ const fakeWebView: {
         fakeWebView.fullscreen = false;
         fakeWebView.props!.onFullscreenChange?.(false);
       },
+      readBlob: async () => {},
     };
     act(() => fakeWebView.props!.onCreated(controller));
   },
@@ -80,7 +86,7 @@ describe('web page screen', () => {
     fakeWebView.history = [START];
     fakeWebView.fullscreen = false;
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(unmountThenUseRealTimers);
 
   it('shows the address with the configuration, on the page background in the safe area', () => {
     renderScreen();
@@ -88,6 +94,16 @@ describe('web page screen', () => {
     const page = screen.UNSAFE_getByType(SafeAreaView);
     expect([...page.props.edges].sort()).toEqual(['bottom', 'left', 'right', 'top']);
     expect(page.props.style).toMatchObject({ flex: 1, backgroundColor: theme.colors.background });
+  });
+
+  it('gives the status bar dark icons over its light page once the launch screen has gone', () => {
+    // The launch screen's light icons; then the hand-over removes it.
+    render(<StatusBar style="light" />);
+    screen.unmount();
+    renderScreen();
+    // The status bar takes the merged style at the end of the frame.
+    act(() => jest.runOnlyPendingTimers());
+    expect(NativeModules.StatusBarManager.setStyle).toHaveBeenLastCalledWith('dark-content');
   });
 
   it('goes back through two followed links, without a message and without leaving', async () => {
@@ -167,6 +183,7 @@ describe('web page screen', () => {
         canGoBack: () => Promise.reject(new Error('gone')),
         goBack: () => {},
         exitFullscreen: () => {},
+        readBlob: async () => {},
       }),
     );
     await pressBack();
@@ -178,7 +195,12 @@ describe('web page screen', () => {
     fakeWebView.create();
     const goBack = jest.fn();
     act(() =>
-      fakeWebView.props!.onCreated({ canGoBack: async () => true, goBack, exitFullscreen() {} }),
+      fakeWebView.props!.onCreated({
+        canGoBack: async () => true,
+        goBack,
+        exitFullscreen() {},
+        readBlob: async () => {},
+      }),
     );
     await pressBack();
     expect(goBack).not.toHaveBeenCalled();

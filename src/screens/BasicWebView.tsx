@@ -1,13 +1,14 @@
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { exitApp, log, onBackPress } from '../platform/system';
-import { WebView, type WebViewController } from '../platform/webView';
+import { WebView, type DownloadRequest, type WebViewController } from '../platform/webView';
 import { useLoadingOverlay } from '../ui/LoadingOverlay';
 import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
 import { theme } from '../ui/theme';
-import { handleDownload } from './handleDownload';
+import { downloadErrorLine, handleDownload } from './handleDownload';
 import type { ScreenProps } from './routes';
 import { WEB_VIEW_CONFIG } from './webViewConfig';
 
@@ -66,13 +67,21 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
   };
 
   // The page's downloads are fetched by the app itself; without a handler the engine would.
+  // A failure before the transfer (asking for the permission or the folder) shows the user
+  // nothing, but it is logged here: a release build reports no unhandled rejection at all.
   const _handleDownload = useCallback(
-    (address: string) => void handleDownload(address, { overlay, showMessage }),
+    (request: DownloadRequest) =>
+      void handleDownload(request, { overlay, showMessage }, webViewController.current).catch(
+        (error: unknown) => log(downloadErrorLine(error)),
+      ),
     [overlay, showMessage],
   );
 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
+      {/* Dark icons over the light page: when the launch screen's light bar goes, React Native
+          falls back to its default, which draws them white. */}
+      <StatusBar style="dark" />
       <WebView
         url={url}
         config={WEB_VIEW_CONFIG}

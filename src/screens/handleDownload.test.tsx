@@ -1,13 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithProviders, webPageProps } from '../../test/renderWithProviders';
+import {
+  renderWithProviders,
+  unmountThenUseRealTimers,
+  webPageProps,
+} from '../../test/renderWithProviders';
 import {
   HttpStatusError,
   StallError,
+  type BodySource,
   type Downloaded,
   type PermissionStatus,
 } from '../platform/files';
-import type { WebViewProps } from '../platform/webView';
+import { BlobReadError, type DownloadRequest, type WebViewProps } from '../platform/webView';
 import { BasicWebView } from './BasicWebView';
 import {
   DOWNLOAD_FAILED,
@@ -15,6 +20,7 @@ import {
   downloadFileName,
   handleDownload,
   type DownloadDevice,
+  type DownloadPage,
   type DownloadUi,
 } from './handleDownload';
 import type { ScreenProps } from './routes';
@@ -25,13 +31,17 @@ const mockDevice = {
   permission: 'granted' as PermissionStatus,
   folder: '/ext/files' as string | null,
   folderError: null as Error | null,
+  permissionError: null as Error | null,
   transfer: (_url: string, _path: string): Promise<Downloaded> =>
     Promise.resolve({ contentType: 'application/pdf' }),
   open: (): Promise<void> => Promise.resolve(),
+  /** The bytes each save wrote, by path. */
+  saved: new Map<string, Buffer>(),
 };
 const device: DownloadDevice = {
   storagePermissionStatus: async () => {
     mockCalls.push('permission status');
+    if (mockDevice.permissionError) throw mockDevice.permissionError;
     return mockDevice.permission;
   },
   requestStoragePermission: async () => {
@@ -47,12 +57,25 @@ const device: DownloadDevice = {
     mockCalls.push(`GET ${url} -> ${path}`);
     return mockDevice.transfer(url, path);
   },
+  saveToFile: async (source, path) => {
+    mockCalls.push(`save -> ${path}`);
+    const pieces: Buffer[] = [];
+    await source(async (base64) => void pieces.push(Buffer.from(base64, 'base64')), NEVER);
+    mockDevice.saved.set(path, Buffer.concat(pieces));
+  },
   openFile: (path, contentType) => {
     mockCalls.push(`open ${path} as ${contentType}`);
     return mockDevice.open();
   },
   log: (line) => mockCalls.push(`log ${line}`),
 };
+const NEVER = new AbortController().signal;
+/** A download the page asked for, with what the web view reports beside the address. */
+const request = (
+  url: string,
+  suggestedName: string | null = null,
+  mimeType: string | null = null,
+): DownloadRequest => ({ url, suggestedName, mimeType });
 // The screen reaches the device through the adapters' modules: the same fakes stand there.
 // Looked up at each call, since the modules are mocked before the fakes above exist.
 jest.mock('../platform/files', () => ({
@@ -61,6 +84,7 @@ jest.mock('../platform/files', () => ({
   requestStoragePermission: () => mockScreenDevice().requestStoragePermission(),
   externalStorageFolder: () => mockScreenDevice().externalStorageFolder(),
   downloadToFile: (url: string, path: string) => mockScreenDevice().downloadToFile(url, path),
+  saveToFile: (source: BodySource, path: string) => mockScreenDevice().saveToFile(source, path),
   openFile: (path: string, type: string | null) => mockScreenDevice().openFile(path, type),
 }));
 jest.mock('../platform/system', () => ({
@@ -73,6 +97,7 @@ function mockScreenDevice(): DownloadDevice {
 // The screen's web view: the test plays the page asking for a download.
 const mockWebView: { props?: WebViewProps } = {};
 jest.mock('../platform/webView', () => ({
+  ...jest.requireActual('../platform/webView'),
   WebView: (props: WebViewProps) => {
     mockWebView.props = props;
     return null;
@@ -92,8 +117,10 @@ beforeEach(() => {
   mockDevice.permission = 'granted';
   mockDevice.folder = '/ext/files';
   mockDevice.folderError = null;
+  mockDevice.permissionError = null;
   mockDevice.transfer = () => Promise.resolve({ contentType: 'application/pdf' });
   mockDevice.open = () => Promise.resolve();
+  mockDevice.saved.clear();
 });
 
 describe('downloadFileName', () => {
@@ -109,7 +136,28 @@ describe('downloadFileName', () => {
     ['non-ASCII', 'https://tavro.app/résumé-日本.pdf', 'résumé-日本.pdf'],
     ['no path', 'https://tavro.app', 'tavro.app'],
   ])('%s', (_, url, name) => {
-    expect(downloadFileName(url)).toBe(name);
+    // What the page suggests does not count for a web address.
+    expect(downloadFileName(request(url, 'suggested.pdf', 'text/plain'))).toBe(name);
+  });
+});
+
+describe('downloadFileName of an address that names no file', () => {
+  const BLOB = 'blob:https://tavro.app/9b2e41c7-58d4-4e1a-a0f3-6c1d2e8f7a90';
+  it.each([
+    ["the page's suggestion", request(BLOB, 'export.csv', 'text/csv'), 'export.csv'],
+    ['a suggestion with folders', request(BLOB, 'reports/2026/q1.csv'), 'reports_2026_q1.csv'],
+    ['a suggestion with a NUL', request(BLOB, 'a\0b.txt'), 'a_b.txt'],
+    ['a suggestion "."', request(BLOB, '.', 'text/csv'), 'download.csv'],
+    ['a suggestion ".."', request(BLOB, '..', 'image/jpeg'), 'download.jpg'],
+    ['an empty suggestion', request(BLOB, '', 'image/png; q=1'), 'download.png'],
+    ['no suggestion and no type', request(BLOB), 'download'],
+    ['a type with no usual extension', request(BLOB, null, 'application/x-thing'), 'download'],
+    ['data: with a suggestion', request('data:text/csv,a%2Cb', 'sums.csv'), 'sums.csv'],
+    ['data: of its own type', request('data:image/jpeg;base64,/9j/4AAQ'), 'download.jpg'],
+    ['data: of the default type', request('data:,hello/there'), 'download.txt'],
+    ['data: with parameters', request('DATA:text/csv;charset=utf-8;base64,YSxi'), 'download.csv'],
+  ])('%s', (_, asked, name) => {
+    expect(downloadFileName(asked)).toBe(name);
   });
 });
 
@@ -117,7 +165,7 @@ describe('handleDownload', () => {
   const URL = 'https://tavro.app/files/report.pdf?v=2';
 
   it('saves, then dismisses the overlay, opens the file and reports it, in that order', async () => {
-    await handleDownload(URL, ui, device);
+    await handleDownload(request(URL), ui, null, device);
     expect(mockCalls).toEqual([
       'permission status',
       'folder',
@@ -131,9 +179,9 @@ describe('handleDownload', () => {
 
   it('reports the download without waiting for the opener, and whatever it answers', async () => {
     mockDevice.open = () => new Promise(() => undefined);
-    await handleDownload(URL, ui, device);
+    await handleDownload(request(URL), ui, null, device);
     mockDevice.open = () => Promise.reject(new Error('No app installed for application/pdf'));
-    await handleDownload(URL, ui, device);
+    await handleDownload(request(URL), ui, null, device);
     expect(mockCalls.filter((call) => call.startsWith('message'))).toEqual([
       'message Downloaded: report.pdf?v=2',
       'message Downloaded: report.pdf?v=2',
@@ -142,14 +190,14 @@ describe('handleDownload', () => {
 
   it('asks for the permission when it is not held, and downloads whatever the answer', async () => {
     mockDevice.permission = 'denied';
-    await handleDownload(URL, ui, device);
+    await handleDownload(request(URL), ui, null, device);
     expect(mockCalls.slice(0, 3)).toEqual(['permission status', 'permission request', 'folder']);
     expect(mockCalls).toContain('message Downloaded: report.pdf?v=2');
   });
 
   it('does nothing at all on a device without external storage', async () => {
     mockDevice.folder = null;
-    await handleDownload(URL, ui, device);
+    await handleDownload(request(URL), ui, null, device);
     expect(mockCalls).toEqual(['permission status', 'folder']);
   });
 
@@ -188,7 +236,7 @@ describe('handleDownload', () => {
     ['a stalled transfer', URL, failure(new StallError(30)), /StallError: No data received/],
   ])('reports %s as a failure, with the overlay gone', async (_, url, transfer, error) => {
     if (transfer) mockDevice.transfer = transfer;
-    await handleDownload(url, ui, device);
+    await handleDownload(request(url), ui, null, device);
     const shown = mockCalls.indexOf(`overlay ${DOWNLOADING}`);
     const after = mockCalls.slice(shown + 1).filter((call) => !call.startsWith('GET'));
     expect(after).toEqual([
@@ -202,9 +250,78 @@ describe('handleDownload', () => {
     expect(mockCalls.some((call) => call.startsWith('GET'))).toBe(transfer !== undefined);
   });
 
+  describe('of a file the page holds', () => {
+    const BLOB = 'blob:https://tavro.app/9b2e41c7-58d4-4e1a-a0f3-6c1d2e8f7a90';
+    const page = (read: DownloadPage['readBlob']): DownloadPage => ({ readBlob: read });
+    const pieces = (...texts: string[]) =>
+      page(async (url, write) => {
+        mockCalls.push(`read ${url}`);
+        for (const text of texts) await write(Buffer.from(text).toString('base64'));
+      });
+
+    it.each([
+      [
+        'a data: address in base64',
+        request('data:text/csv;base64,YSxiCjEsMgo=', 'sums.csv'),
+        null,
+        'a,b\n1,2\n',
+        'text/csv',
+      ],
+      [
+        'a percent-encoded data: address',
+        request('data:,caf%C3%A9%20au%20lait'),
+        null,
+        'café au lait',
+        'text/plain;charset=US-ASCII',
+      ],
+      [
+        'a blob: address, read from the page',
+        request(BLOB, 'export.csv', 'text/csv'),
+        pieces('a,b\n', '1,2\n'),
+        'a,b\n1,2\n',
+        'text/csv',
+      ],
+    ])('saves %s without fetching it', async (_, asked, from, text, type) => {
+      await handleDownload(asked, ui, from, device);
+      const name = downloadFileName(asked);
+      expect(mockCalls.filter((call) => !call.startsWith('permission'))).toEqual([
+        'folder',
+        `overlay ${DOWNLOADING}`,
+        `save -> /ext/files/${name}`,
+        ...(from ? [`read ${BLOB}`] : []),
+        'overlay dismissed',
+        `open /ext/files/${name} as ${type}`,
+        `message Downloaded: ${name}`,
+      ]);
+      expect(mockDevice.saved.get(`/ext/files/${name}`)?.toString()).toBe(text);
+    });
+
+    it.each([
+      ['broken base64', request('data:text/plain;base64,YS%'), null, /^BadDataAddressError: /],
+      ['no "," at all', request('data:text/plain'), null, /^BadDataAddressError: /],
+      [
+        'a blob the page cannot read',
+        request(BLOB),
+        page(() => Promise.reject(new BlobReadError('Failed to fetch'))),
+        /^BlobReadError: Failed to fetch$/,
+      ],
+      ['a blob with no page', request(BLOB), null, /^BlobReadError: /],
+    ])('reports %s as a failure', async (_, asked, from, error) => {
+      await handleDownload(asked, ui, from, device);
+      expect(mockCalls.slice(-3)).toEqual([
+        expect.stringMatching(/^log Download error: /),
+        'overlay dismissed',
+        `message ${DOWNLOAD_FAILED}`,
+      ]);
+      expect(mockCalls.at(-3)!.slice('log Download error: '.length)).toMatch(error);
+    });
+  });
+
   it('leaves a failure to find the folder to the caller, showing nothing', async () => {
     mockDevice.folderError = new Error('no storage service');
-    await expect(handleDownload(URL, ui, device)).rejects.toThrow('no storage service');
+    await expect(handleDownload(request(URL), ui, null, device)).rejects.toThrow(
+      'no storage service',
+    );
     expect(mockCalls).toEqual(['permission status', 'folder']);
   });
 });
@@ -223,11 +340,11 @@ describe('downloads on the web page screen', () => {
       <BasicWebView {...webPageProps<ScreenProps<'WebPage'>>('https://tavro.app/')} />,
     );
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(unmountThenUseRealTimers);
 
   /** The page asks for a download; the transfer starts and stays in flight. */
   async function pageAsksFor(url: string) {
-    await act(async () => void mockWebView.props!.onDownloadRequested!(url));
+    await act(async () => void mockWebView.props!.onDownloadRequested!(request(url)));
   }
 
   it.each([
@@ -250,6 +367,37 @@ describe('downloads on the web page screen', () => {
       expect(screen.queryByText(text)).toBeNull();
     },
   );
+
+  const LOGGED = 'log Download error: Error: no service';
+  it.each([
+    [
+      'the permission',
+      () => (mockDevice.permissionError = new Error('no service')),
+      ['permission status', LOGGED],
+    ],
+    [
+      'the folder',
+      () => (mockDevice.folderError = new Error('no service')),
+      ['permission status', 'folder', LOGGED],
+    ],
+  ])('logs a failure to ask for %s, and shows nothing', async (_, fail, calls) => {
+    fail();
+    await pageAsksFor(URL);
+    expect(mockCalls).toEqual(calls);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByText(DOWNLOAD_FAILED)).toBeNull();
+  });
+
+  it.each([
+    ['an address that is not on the web', 'ftp://tavro.app/report.pdf'],
+    ['an address that names no file', 'https://tavro.app/files/'],
+  ])('leaves no overlay in the tree after refusing %s', async (_, url) => {
+    await pageAsksFor(url);
+    expect(screen.getByText(DOWNLOAD_FAILED)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 
   it('shows nothing for a download on a device without external storage', async () => {
     mockDevice.folder = null;

@@ -1,6 +1,13 @@
 import * as files from '../platform/files';
-import { NoFileNameError, checkWebAddress } from '../platform/files';
+import {
+  NoFileNameError,
+  checkWebAddress,
+  dataAddressType,
+  extensionFor,
+  readDataAddress,
+} from '../platform/files';
 import { log } from '../platform/system';
+import { BlobReadError, type DownloadRequest, type WebViewController } from '../platform/webView';
 import type { LoadingOverlay } from '../ui/LoadingOverlay';
 
 export const DOWNLOADING = 'Downloading...';
@@ -14,12 +21,16 @@ export interface DownloadUi {
   showMessage(text: string): void;
 }
 
+/** The page a download came from: only it can read its blob: addresses. */
+export type DownloadPage = Pick<WebViewController, 'readBlob'>;
+
 /** What a download needs of the device; a test passes fakes in its place. */
 export interface DownloadDevice {
   storagePermissionStatus: typeof files.storagePermissionStatus;
   requestStoragePermission: typeof files.requestStoragePermission;
   externalStorageFolder: typeof files.externalStorageFolder;
   downloadToFile: typeof files.downloadToFile;
+  saveToFile: typeof files.saveToFile;
   openFile: typeof files.openFile;
   log(line: string): void;
 }
@@ -27,21 +38,39 @@ export interface DownloadDevice {
 const DEVICE: DownloadDevice = { ...files, log };
 
 /**
- * The file name a download is saved under: the address text after its last "/", as it
- * stands (a query or fragment stays part of the name; nothing is decoded).
+ * The file name a download is saved under. For a web address, the address text after its
+ * last "/", as it stands (a query or fragment stays part of the name; nothing is decoded).
+ * A blob: or data: address names no file (its last piece is a random id or base64), so the
+ * page's suggestion is taken, made safe, else "download" with the extension of its type.
  */
-export function downloadFileName(url: string): string {
-  return url.slice(url.lastIndexOf('/') + 1);
+export function downloadFileName({ url, suggestedName, mimeType }: DownloadRequest): string {
+  const scheme = schemeOf(url);
+  if (scheme !== 'blob' && scheme !== 'data') return url.slice(url.lastIndexOf('/') + 1);
+  // A "/" would reach into another folder, a NUL ends the name early on the device.
+  const safe = (suggestedName ?? '').replace(/[/\0]/g, '_');
+  if (safe !== '' && safe !== '.' && safe !== '..') return safe;
+  const extension = extensionFor(scheme === 'data' ? dataAddressType(url) : mimeType);
+  return extension ? `download.${extension}` : 'download';
+}
+
+/** The debug-log line of a failed download: the error's kind, then its message. */
+export function downloadErrorLine(error: unknown): string {
+  return (
+    DOWNLOAD_ERROR + (error instanceof Error ? `${error.name}: ${error.message}` : String(error))
+  );
 }
 
 /**
- * Fetches the file at `url` into the app's external-storage folder, opens it with the
- * default app and tells the user the outcome. Every failure of the transfer is caught
- * and reported; a failure to ask for the permission or the folder is left to the caller.
+ * Saves the file the page asked for into the app's external-storage folder, opens it with
+ * the default app and tells the user the outcome. A web address is fetched; a data: address
+ * is decoded in the app, a blob: one read from `page`, the only one that can. Every failure
+ * of the transfer is caught and reported; a failure to ask for the permission or the folder
+ * is left to the caller.
  */
 export async function handleDownload(
-  url: string,
+  request: DownloadRequest,
   ui: DownloadUi,
+  page: DownloadPage | null,
   device: DownloadDevice = DEVICE,
 ): Promise<void> {
   // Asked for, not required: the folder is the app's own on most devices, and where it is
@@ -51,25 +80,46 @@ export async function handleDownload(
   }
   const folder = await device.externalStorageFolder();
   if (folder === null) return;
-  const name = downloadFileName(url);
+  const name = downloadFileName(request);
   const path = `${folder}/${name}`;
   try {
     ui.overlay.show(DOWNLOADING);
-    checkWebAddress(url);
-    // These would name the folder itself or the one above it.
-    if (name === '' || name === '.' || name === '..') throw new NoFileNameError(url);
-    const { contentType } = await device.downloadToFile(url, path);
+    const contentType = await save(request, name, path, page, device);
     ui.overlay.dismiss();
     // The opener's outcome (no app for the type, a refusal) is the system's to show.
     device.openFile(path, contentType).catch(() => undefined);
     ui.showMessage(DOWNLOADED + name);
   } catch (error) {
-    device.log(DOWNLOAD_ERROR + errorText(error));
+    device.log(downloadErrorLine(error));
     ui.overlay.dismiss();
     ui.showMessage(DOWNLOAD_FAILED);
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+/** Writes the file to `path`; answers with its type, if known. */
+async function save(
+  { url, mimeType }: DownloadRequest,
+  name: string,
+  path: string,
+  page: DownloadPage | null,
+  device: DownloadDevice,
+): Promise<string | null> {
+  switch (schemeOf(url)) {
+    case 'data':
+      await device.saveToFile(readDataAddress(url), path);
+      return dataAddressType(url);
+    case 'blob':
+      if (!page) throw new BlobReadError('No page to read it from');
+      await device.saveToFile((write, signal) => page.readBlob(url, write, signal), path);
+      return mimeType;
+    default:
+      checkWebAddress(url);
+      // These would name the folder itself or the one above it.
+      if (name === '' || name === '.' || name === '..') throw new NoFileNameError(url);
+      return (await device.downloadToFile(url, path)).contentType;
+  }
+}
+
+function schemeOf(url: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]!.toLowerCase() ?? '';
 }

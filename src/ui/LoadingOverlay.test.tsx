@@ -56,6 +56,26 @@ describe('loading overlay', () => {
     expect(screen.getByText('page beneath')).toBeOnTheScreen();
   });
 
+  const earlier = (o: LoadingOverlay) => o.show('Earlier');
+  const earlierGone = (o: LoadingOverlay) => (o.show('Earlier'), o.dismiss());
+  it.each([
+    ['with nothing shown before', () => {}, 1000],
+    ['after an earlier one has gone', earlierGone, 1000],
+    ['while an earlier one fades out', earlierGone, 100],
+    ['while an earlier one is up', earlier, 1000],
+  ])('leaves the tree after a show and a dismiss in one tick, %s', (_, before, wait) => {
+    const overlay = renderHost();
+    act(() => before(overlay()));
+    act(() => jest.advanceTimersByTime(wait));
+    act(() => {
+      overlay().show('Downloading...');
+      overlay().dismiss();
+    });
+    act(() => jest.advanceTimersByTime(250));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('lets every touch through to the screen beneath, its box included', () => {
     const overlay = renderHost();
     act(() => overlay().show('Downloading...'));

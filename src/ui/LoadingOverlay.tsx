@@ -49,13 +49,15 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
     });
     fade.start();
     // Removed on a timer of its own rather than on the animation's end, which a native
-    // driver may report early or late; a show during the fade cancels it.
+    // driver may report early or late; a show during the fade cancels it. A new status counts
+    // too: a show and a dismiss in one tick change only the status, and the overlay, never
+    // seen, would otherwise stay in the tree (and in a screen reader's) until the next show.
     const removal = shown ? undefined : setTimeout(() => setStatus(null), FADE_MS);
     return () => {
       fade.stop();
       clearTimeout(removal);
     };
-  }, [shown, opacity]);
+  }, [shown, status, opacity]);
 
   return (
     <OverlayContext.Provider value={overlay}>

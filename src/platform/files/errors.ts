@@ -41,3 +41,12 @@ export class IncompleteBodyError extends Error {
     super(`Body cut short: ${received} of ${expected} bytes`);
   }
 }
+
+/** A data: address whose content cannot be decoded: no "," before it, or broken base64. */
+export class BadDataAddressError extends Error {
+  override name = 'BadDataAddressError';
+  constructor(url: string) {
+    // The address is the whole file: only its start is worth a log line.
+    super(`Not a readable data: address: ${url.length > 80 ? `${url.slice(0, 80)}...` : url}`);
+  }
+}

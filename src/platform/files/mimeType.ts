@@ -47,6 +47,13 @@ const BY_EXTENSION: Record<string, string> = {
   zip: 'application/zip',
 };
 
+// The usual extension of a type that the table gives more than one.
+const USUAL_EXTENSION: Record<string, string> = {
+  'audio/ogg': 'ogg',
+  'image/jpeg': 'jpg',
+  'text/html': 'html',
+};
+
 // Says only "bytes": the extension tells more.
 const GENERIC = new Set(['application/octet-stream', 'binary/octet-stream', 'application/unknown']);
 
@@ -62,4 +69,12 @@ export function mimeType(fileName: string, contentType: string | null): string |
   const dot = base.lastIndexOf('.');
   if (dot < 0) return null;
   return BY_EXTENSION[base.slice(dot + 1).toLowerCase()] ?? null;
+}
+
+/** The extension a file of the MIME type `type` (parameters allowed) is usually saved with. */
+export function extensionFor(type: string | null): string | null {
+  const bare = (type ?? '').split(';')[0]!.trim().toLowerCase();
+  const usual = USUAL_EXTENSION[bare];
+  if (usual) return usual;
+  return Object.keys(BY_EXTENSION).find((extension) => BY_EXTENSION[extension] === bare) ?? null;
 }

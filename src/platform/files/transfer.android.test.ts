@@ -3,10 +3,14 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import * as blobUtilFetch from 'react-native-blob-util/fetch';
+
+import { blobUtilFake } from '../../../test/blobUtilFake';
 import { bodyBytes, startServer, type TestServer } from '../../../tools/server';
 import { HttpStatusError, NotWebAddressError, StallError } from './errors';
-import { downloadToFile } from './transfer';
+import { downloadToFile, saveToFile } from './transfer';
 import { STALL_MS } from './transfer.shared';
+import type { BodySource } from './types';
 
 let server: TestServer;
 let dir: string;
@@ -67,6 +71,9 @@ describe('downloadToFile on Android', () => {
     it.each([
       ['an error status', '/test/status/404/report.pdf', new HttpStatusError(404)],
       ['a server error', '/test/status/500/report.pdf', new HttpStatusError(500)],
+      // Successes that are not the file: nothing at all, and half of it.
+      ['an empty answer', '/test/status/204/report.pdf', new HttpStatusError(204)],
+      ['a piece nobody asked for', '/test/partial/report.pdf', new HttpStatusError(206)],
       [
         'an error behind a redirect',
         '/test/redirect/x?to=/test/status/410/y',
@@ -184,5 +191,170 @@ describe('downloadToFile on Android', () => {
     expect(readFileSync(join(dir, 'same.bin')).equals(bodyBytes(50000, 1))).toBe(true);
     expect(readdirSync(dir)).toEqual(['same.bin']);
     expect(existsSync(join(dir, 'same.bin'))).toBe(true);
+  });
+});
+
+describe('many downloads at once', () => {
+  it('sends a 7th only when it can go out, so that it does not stall waiting', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const body = bodyBytes(30000);
+    // Each answer in flight, with how much of its body it has sent.
+    const held = new Map<ServerResponse, number>();
+    server.route('/long/part.bin', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': body.length });
+      res.write(body.subarray(0, 10000));
+      held.set(res, 10000);
+    });
+    const send = (res: ServerResponse, upTo: number) => {
+      res.write(body.subarray(held.get(res), upTo));
+      held.set(res, upTo);
+    };
+    const received = () =>
+      readdirSync(dir).reduce((sum, name) => sum + readFileSync(join(dir, name)).length, 0);
+    // Six long downloads, a minute each and never 30 s without bytes; then a short one.
+    let longRunning = 6;
+    const long = [1, 2, 3, 4, 5, 6].map((n) =>
+      downloadToFile(at(`/long/part.bin?n=${n}`), join(dir, `long-${n}.bin`)).finally(
+        () => longRunning--,
+      ),
+    );
+    let seventh: unknown = 'pending';
+    downloadToFile(at('/test/file/seventh.bin?size=5000'), join(dir, 'seventh.bin')).then(
+      () => (seventh = 'saved'),
+      (error: unknown) => (seventh = error),
+    );
+    await until(() => held.size >= 4 && received() === held.size * 10000);
+    const first = [...held.keys()];
+    jest.advanceTimersByTime(STALL_MS - 1000);
+    for (const res of first) send(res, 20000);
+    await until(() => received() === first.length * 20000);
+    jest.advanceTimersByTime(STALL_MS - 1000);
+    // The first ones end; each one waiting is then sent, and answered whole at once.
+    while (longRunning > 0) {
+      for (const [res, sent] of held) {
+        if (sent === body.length) continue;
+        send(res, body.length);
+        res.end();
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(long);
+    await until(() => seventh !== 'pending');
+    expect(seventh).toBe('saved');
+    expect(readFileSync(join(dir, 'seventh.bin')).equals(bodyBytes(5000))).toBe(true);
+  });
+});
+
+describe('leftovers of transfers cut short', () => {
+  const STALE = ['.download-mj3k2a9x4f7q1c8z.part', '.download-0.part'];
+  const OTHERS = ['.download-notes.txt', 'my.download-1.part', '.download-1.part.bak'];
+
+  it.each([
+    ['a download', (path: string) => downloadToFile(at('/test/file/report.pdf'), path)],
+    ['a save', (path: string) => saveToFile(async (write) => write('AAAA'), path)],
+  ])('are removed before %s, and nothing else', async (_, transfer) => {
+    for (const name of [...STALE, ...OTHERS]) writeFileSync(join(dir, name), OLD);
+    await transfer(join(dir, 'report.pdf'));
+    expect(readdirSync(dir).sort()).toEqual([...OTHERS, 'report.pdf'].sort());
+  });
+
+  it('do not include the part file of a transfer still running', async () => {
+    let held: ServerResponse | undefined;
+    server.route('/held/first.bin', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': 20000 });
+      res.write(bodyBytes(10000));
+      held = res;
+    });
+    const first = downloadToFile(at('/held/first.bin'), join(dir, 'first.bin'));
+    await until(() => held !== undefined && readdirSync(dir).length === 1);
+    await downloadToFile(at('/test/file/second.bin'), join(dir, 'second.bin'));
+    held!.end(bodyBytes(20000).subarray(10000));
+    await first;
+    expect(readFileSync(join(dir, 'first.bin')).equals(bodyBytes(20000))).toBe(true);
+    expect(readdirSync(dir).sort()).toEqual(['first.bin', 'second.bin']);
+  });
+});
+
+describe('a progress report that comes after the end of its transfer', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('cannot start the stall limit again and cancel the finished task', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    // Reports travel as events, apart from the task's answer: this one arrives after it.
+    const cancelled = jest.fn();
+    type Fetching = ReturnType<typeof blobUtilFetch.config>;
+    jest.spyOn(blobUtilFetch, 'config').mockImplementation((options) => ({
+      fetch: ((method: string, url: string) => {
+        const task = blobUtilFake.config(options).fetch(method, url);
+        const progress = task.progress;
+        let report: ((received: number, total: number) => void) | undefined;
+        task.progress = (config, fn) => {
+          report = fn;
+          return progress(config, fn);
+        };
+        task.cancel = cancelled;
+        void task.then(() => setImmediate(() => report?.(1024, 1024)));
+        return task;
+      }) as unknown as Fetching['fetch'],
+    }));
+    await downloadToFile(at('/test/file/report.pdf'), join(dir, 'report.pdf'));
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    jest.advanceTimersByTime(STALL_MS);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('saveToFile on Android', () => {
+  const from =
+    (...pieces: Buffer[]): BodySource =>
+    async (write) => {
+      for (const piece of pieces) await write(piece.toString('base64'));
+    };
+
+  it.each([
+    ['pieces', [bodyBytes(5000, 1), bodyBytes(7, 2), bodyBytes(3000, 3)]],
+    ['nothing at all', []],
+  ])('saves %s whole under the name, replacing the earlier file', async (_, pieces) => {
+    writeFileSync(join(dir, 'export.csv'), OLD);
+    await saveToFile(from(...pieces), join(dir, 'export.csv'));
+    expect(readFileSync(join(dir, 'export.csv')).equals(Buffer.concat(pieces))).toBe(true);
+    expect(readdirSync(dir)).toEqual(['export.csv']);
+  });
+
+  it('keeps the earlier file, and leaves nothing else, when the body cannot be read', async () => {
+    writeFileSync(join(dir, 'export.csv'), OLD);
+    const failing: BodySource = async (write) => {
+      await write(bodyBytes(1000).toString('base64'));
+      throw new Error('the page went away');
+    };
+    await expect(saveToFile(failing, join(dir, 'export.csv'))).rejects.toThrow('went away');
+    expect(readFileSync(join(dir, 'export.csv')).equals(OLD)).toBe(true);
+    expect(readdirSync(dir)).toEqual(['export.csv']);
+  });
+
+  it('fails after 30 s without a piece, and stops the source', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let stopped = false;
+    const silent: BodySource = async (write, signal) => {
+      await write(bodyBytes(1000).toString('base64'));
+      await new Promise((resolve) => signal.addEventListener('abort', resolve));
+      stopped = true;
+    };
+    let outcome: unknown = 'pending';
+    saveToFile(silent, join(dir, 'export.csv')).then(
+      () => (outcome = 'saved'),
+      (error: unknown) => (outcome = error),
+    );
+    const written = () => readdirSync(dir).map((name) => readFileSync(join(dir, name)).length);
+    await until(() => written()[0] === 1000);
+    jest.advanceTimersByTime(STALL_MS - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(outcome).toBe('pending');
+    jest.advanceTimersByTime(1);
+    await until(() => outcome !== 'pending');
+    expect(String(outcome)).toBe('StallError: No data received for 30 s');
+    expect(stopped).toBe(true);
+    expect(readdirSync(dir)).toEqual([]);
   });
 });

@@ -1,7 +1,17 @@
 import { config, fs } from './blobUtil';
 import { HttpStatusError } from './errors';
-import { STALL_MS, checkWebAddress, stallError, temporaryName } from './transfer.shared';
-import type { Downloaded } from './types';
+import {
+  STALL_MS,
+  checkWebAddress,
+  isStalePart,
+  isWholeFile,
+  releaseTemporaryName,
+  stallError,
+  stallWatch,
+  temporaryName,
+} from './transfer.shared';
+import { inTurn } from './transferQueue.shared';
+import type { BodySource, Downloaded } from './types';
 
 // Progress reports come at most this often; well inside STALL_MS, so a live transfer
 // always resets the stall timer in time.
@@ -9,24 +19,29 @@ const PROGRESS_MS = 1_000;
 
 /**
  * GETs `url` into the file at `path`. The library streams the body natively into a
- * temporary file beside the target, and only a complete 2xx answer (after redirects)
- * is renamed over the target, so a failed transfer never leaves a partial or error-page
- * file, and an existing file of that name survives it. Two transfers to one path never
- * mix bytes: the last to finish wins whole.
+ * temporary file beside the target, and only a complete answer of the whole file (after
+ * redirects) is renamed over the target, so a failed transfer never leaves a partial or
+ * error-page file, and an existing file of that name survives it. Two transfers to one path
+ * never mix bytes: the last to finish wins whole. The request waits its turn among the
+ * app's transfers (inTurn) before it is sent.
  */
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
   checkWebAddress(url);
+  await removeStaleParts(path);
   const temp = tempPathBeside(path);
   try {
-    const info = await fetchToFile(url, temp);
-    // The library saves an error page as if it were the file; only 2xx is the file.
-    if (!(info.status >= 200 && info.status < 300)) throw new HttpStatusError(info.status);
+    const info = await inTurn(() => fetchToFile(url, temp));
+    // The library saves any answer as if it were the file: an error page, an empty 204, a
+    // piece of the file.
+    if (!isWholeFile(info.status)) throw new HttpStatusError(info.status);
     await fs.mv(temp, path);
     return { contentType: headerValue(info.headers, 'content-type') };
   } catch (error) {
     // The library leaves whatever it had written; there may also be nothing to remove.
     await fs.unlink(temp).catch(() => undefined);
     throw error;
+  } finally {
+    releaseTemporaryName(nameOf(temp));
   }
 }
 
@@ -44,28 +59,70 @@ function fetchToFile(url: string, temp: string): Promise<ResponseInfo> {
       overwrite: true,
       timeout: STALL_MS,
     }).fetch('GET', url);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const watch = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        reject(stallError());
-        void task.cancel();
-      }, STALL_MS);
-    };
-    // Armed for the connect and the answer, then reset by every report of body bytes.
-    watch();
-    void task.progress({ interval: PROGRESS_MS }, watch);
+    const stall = stallWatch(() => {
+      reject(stallError());
+      void task.cancel();
+    });
+    // Armed for the connect and the answer, then again by every report of body bytes.
+    stall.arm();
+    void task.progress({ interval: PROGRESS_MS }, stall.arm);
     task.then(
       (res) => {
-        clearTimeout(timer);
+        stall.end();
         resolve(res.info());
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        stall.end();
         reject(error);
       },
     );
   });
+}
+
+/**
+ * Writes a body the app holds or reads itself (a data: or blob: address) into the file at
+ * `path`, piece by piece, as downloadToFile does: into a temporary file beside it, renamed
+ * over it only once the whole body is written. Fails after STALL_MS without a piece.
+ */
+export async function saveToFile(source: BodySource, path: string): Promise<void> {
+  await removeStaleParts(path);
+  const temp = tempPathBeside(path);
+  // The library's AbortController (a polyfill) carries no reason: the stall is kept here.
+  const stop = new AbortController();
+  let stalled = false;
+  const stall = stallWatch(() => {
+    stalled = true;
+    stop.abort();
+  });
+  const stopped = new Promise<never>((_, reject) => {
+    stop.signal.addEventListener('abort', () => reject(stallError()));
+  });
+  stopped.catch(() => undefined);
+  // The piece being appended: the clean-up waits for it, or it would recreate the file.
+  let writing: Promise<unknown> = Promise.resolve();
+  const write = async (base64: string) => {
+    if (stop.signal.aborted) throw stallError();
+    stall.pause();
+    writing = fs.appendFile(temp, base64, 'base64');
+    await writing;
+    stall.arm();
+  };
+  try {
+    // An empty body is a file too.
+    await fs.writeFile(temp, '', 'base64');
+    stall.arm();
+    await Promise.race([source(write, stop.signal), stopped]);
+    stall.end();
+    await fs.mv(temp, path);
+  } catch (error) {
+    stall.end();
+    stop.abort();
+    await writing.catch(() => undefined);
+    await fs.unlink(temp).catch(() => undefined);
+    throw stalled ? stallError() : error;
+  } finally {
+    releaseTemporaryName(nameOf(temp));
+  }
 }
 
 function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
@@ -77,6 +134,18 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
 
 /** A temporary file in the target's folder, so the final rename stays on one volume. */
 function tempPathBeside(path: string): string {
-  const folder = path.slice(0, path.lastIndexOf('/'));
-  return `${folder}/${temporaryName()}`;
+  return `${folderOf(path)}/${temporaryName()}`;
+}
+
+const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** Removes what transfers of an earlier run left in the target's folder when they were cut. */
+async function removeStaleParts(path: string): Promise<void> {
+  const folder = folderOf(path);
+  // A folder that cannot be listed has nothing to remove; the transfer reports it.
+  const names = await fs.ls(folder).catch((): string[] => []);
+  await Promise.all(
+    names.filter(isStalePart).map((name) => fs.unlink(`${folder}/${name}`).catch(() => undefined)),
+  );
 }

@@ -10,13 +10,72 @@ export function stallError(): StallError {
   return new StallError(STALL_MS / 1000);
 }
 
+/** The stall limit of one transfer: `arm` it on every sign of life, `end` it when it is over. */
+export interface StallWatch {
+  /** Starts the limit again from now. */
+  arm(): void;
+  /** Stops the clock while the transfer waits on the app itself (a write to the file). */
+  pause(): void;
+  /** Stops it for good: a report that comes in late cannot start it again. */
+  end(): void;
+}
+
+/** A stall limit that calls `onStall` once, after STALL_MS without an `arm`. */
+export function stallWatch(onStall: () => void): StallWatch {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let ended = false;
+  const pause = () => clearTimeout(timer);
+  const end = () => {
+    ended = true;
+    pause();
+  };
+  return {
+    arm() {
+      if (ended) return;
+      pause();
+      timer = setTimeout(() => {
+        end();
+        onStall();
+      }, STALL_MS);
+    },
+    pause,
+    end,
+  };
+}
+
+// The temporary files this process is writing now; any other of that name pattern in the
+// folder was left by a transfer that never finished (the app was killed midway).
+const PART_NAME = /^\.download-[0-9a-z]+\.part$/;
+const writing = new Set<string>();
+
 /**
  * A fresh hidden name for a body in flight, beside its target so that the final rename
- * stays in one folder; unique, so overlapping downloads of one name never share it.
+ * stays in one folder; unique, so overlapping downloads of one name never share it. It
+ * counts as in use until `releaseTemporaryName`.
  */
 export function temporaryName(): string {
   const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-  return `.download-${unique}.part`;
+  const name = `.download-${unique}.part`;
+  writing.add(name);
+  return name;
+}
+
+/** The temporary file is gone (renamed or removed): its name no longer counts as in use. */
+export function releaseTemporaryName(name: string): void {
+  writing.delete(name);
+}
+
+/** Whether a file of the folder is a temporary file of ours that nothing is writing. */
+export function isStalePart(name: string): boolean {
+  return PART_NAME.test(name) && !writing.has(name);
+}
+
+/**
+ * Whether an answer (after redirects) is the whole file: 200, or 203 (the whole file as a
+ * proxy changed it). Any other success is not: 204 has no body, and 206 is a piece of one.
+ */
+export function isWholeFile(status: number): boolean {
+  return status === 200 || status === 203;
 }
 
 // An absolute http(s) address with a host, and nothing a URL cannot hold.

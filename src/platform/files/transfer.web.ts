@@ -1,7 +1,16 @@
 import { HttpStatusError, IncompleteBodyError } from './errors';
 import { opfsEntry } from './storage.web';
-import { STALL_MS, checkWebAddress, stallError, temporaryName } from './transfer.shared';
-import type { Downloaded } from './types';
+import {
+  checkWebAddress,
+  isStalePart,
+  isWholeFile,
+  releaseTemporaryName,
+  stallError,
+  stallWatch,
+  temporaryName,
+} from './transfer.shared';
+import { inTurn } from './transferQueue.shared';
+import type { BodySource, Downloaded } from './types';
 
 // Chromium can rename a file handle in place, over an existing file of the new name;
 // the DOM typings do not know it yet.
@@ -11,60 +20,133 @@ interface MovableFileHandle extends FileSystemFileHandle {
 
 /**
  * GETs `url` into the file at `path` in the origin-private file system. The body streams
- * into a temporary file beside the target, and only a complete 2xx answer (after
- * redirects) is renamed over the target, so a failed transfer never leaves a partial or
- * error-page file, and an existing file of that name survives it. Two transfers to one
- * path never mix bytes: the last to finish wins whole.
+ * into a temporary file beside the target, and only a complete answer of the whole file
+ * (after redirects) is renamed over the target, so a failed transfer never leaves a partial
+ * or error-page file, and an existing file of that name survives it. Two transfers to one
+ * path never mix bytes: the last to finish wins whole. The request waits its turn among the
+ * app's transfers (inTurn) before it is sent.
  */
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
   checkWebAddress(url);
   const { dir, name } = await opfsEntry(path);
-  const tempName = temporaryName();
+  return inTurn(() => fetchToFile(url, dir, name));
+}
+
+async function fetchToFile(
+  url: string,
+  dir: FileSystemDirectoryHandle,
+  name: string,
+): Promise<Downloaded> {
   const abort = new AbortController();
-  const stall = stallError();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const watch = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => abort.abort(stall), STALL_MS);
-  };
+  const stalled = stallError();
+  const stall = stallWatch(() => abort.abort(stalled));
+  try {
+    stall.arm();
+    // The site's cookies go along, as the Android library sends the web view's: a file behind
+    // the site's login is the user's file, not the login page. Only to the app's own origin,
+    // which the page shares; no headers of the app's own.
+    const res = await fetch(url, {
+      credentials: 'same-origin',
+      cache: 'no-store',
+      signal: abort.signal,
+    });
+    stall.pause();
+    if (!isWholeFile(res.status)) throw new HttpStatusError(res.status);
+    await writeBeside(dir, name, async (writable) => {
+      let received = 0;
+      const reader = res.body?.getReader();
+      for (;;) {
+        if (!reader) break;
+        stall.arm();
+        const { done, value } = await reader.read();
+        stall.pause();
+        if (done) break;
+        received += value.byteLength;
+        await writable.write(value);
+      }
+      // A body cut short fails the read above ("network error") when the answer had a
+      // Content-Length or was chunked. With neither, the end of the connection is the end
+      // of the body, and a browser cannot tell a cut from a complete file. The count is
+      // checked again here only because it costs nothing; compressed answers count
+      // decoded bytes, so they are left to the browser's own check.
+      const length = res.headers.get('Content-Length');
+      if (length !== null && !res.headers.get('Content-Encoding') && Number(length) !== received) {
+        throw new IncompleteBodyError(received, length);
+      }
+    });
+    return { contentType: res.headers.get('Content-Type') };
+  } catch (error) {
+    abort.abort();
+    throw abort.signal.reason === stalled ? stalled : error;
+  } finally {
+    stall.end();
+  }
+}
+
+/**
+ * Writes a body the app holds or reads itself (a data: or blob: address) into the file at
+ * `path`, piece by piece, as downloadToFile does: into a temporary file beside it, renamed
+ * over it only once the whole body is written. Fails after STALL_MS without a piece.
+ */
+export async function saveToFile(source: BodySource, path: string): Promise<void> {
+  const { dir, name } = await opfsEntry(path);
+  const abort = new AbortController();
+  const stalled = stallError();
+  const stall = stallWatch(() => abort.abort(stalled));
+  const stopped = new Promise<never>((_, reject) => {
+    abort.signal.addEventListener('abort', () => reject(abort.signal.reason));
+  });
+  stopped.catch(() => undefined);
+  try {
+    await writeBeside(dir, name, async (writable) => {
+      stall.arm();
+      const write = async (base64: string) => {
+        abort.signal.throwIfAborted();
+        stall.pause();
+        await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+        stall.arm();
+      };
+      await Promise.race([source(write, abort.signal), stopped]);
+    });
+  } catch (error) {
+    abort.abort();
+    throw abort.signal.reason === stalled ? stalled : error;
+  } finally {
+    stall.end();
+  }
+}
+
+/**
+ * Fills a fresh temporary file beside `name` with `fill`, then renames it over `name`; if
+ * anything fails the temporary file is removed, and a file of that name stays as it was.
+ */
+async function writeBeside(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  fill: (writable: FileSystemWritableFileStream) => Promise<void>,
+): Promise<void> {
+  await removeStaleParts(dir);
+  const tempName = temporaryName();
   let writable: FileSystemWritableFileStream | undefined;
   try {
-    watch();
-    // Nothing of the page's is carried over: no cookies, no headers of the app's own.
-    const res = await fetch(url, { credentials: 'omit', cache: 'no-store', signal: abort.signal });
-    clearTimeout(timer);
-    if (!res.ok) throw new HttpStatusError(res.status);
     const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
     writable = await temp.createWritable();
-    let received = 0;
-    const reader = res.body?.getReader();
-    for (;;) {
-      if (!reader) break;
-      watch();
-      const { done, value } = await reader.read();
-      clearTimeout(timer);
-      if (done) break;
-      received += value.byteLength;
-      await writable.write(value);
-    }
-    // A body cut short fails the read above ("network error") when the answer had a
-    // Content-Length or was chunked. With neither, the end of the connection is the end
-    // of the body, and a browser cannot tell a cut from a complete file. The count is
-    // checked again here only because it costs nothing; compressed answers count
-    // decoded bytes, so they are left to the browser's own check.
-    const length = res.headers.get('Content-Length');
-    if (length !== null && !res.headers.get('Content-Encoding') && Number(length) !== received) {
-      throw new IncompleteBodyError(received, length);
-    }
+    await fill(writable);
     await writable.close();
     writable = undefined;
     await temp.move(name);
-    return { contentType: res.headers.get('Content-Type') };
   } catch (error) {
-    clearTimeout(timer);
-    abort.abort();
     await writable?.abort().catch(() => undefined);
     await dir.removeEntry(tempName).catch(() => undefined);
-    throw abort.signal.reason === stall ? stall : error;
+    throw error;
+  } finally {
+    releaseTemporaryName(tempName);
   }
+}
+
+/** Removes what transfers of an earlier visit left in the folder when they were cut. */
+async function removeStaleParts(dir: FileSystemDirectoryHandle): Promise<void> {
+  const stale: string[] = [];
+  for await (const name of dir.keys()) if (isStalePart(name)) stale.push(name);
+  await Promise.all(stale.map((name) => dir.removeEntry(name).catch(() => undefined)));
 }

@@ -10,3 +10,13 @@ export interface Downloaded {
   /** The response's Content-Type header, if it had one. */
   contentType: string | null;
 }
+
+/**
+ * A body the app reads itself rather than fetching it (a data: or blob: address): it hands
+ * its bytes to `write` as base64, in order, each piece once the write before it is done, and
+ * resolves when all are written. It stops, rejecting, when `signal` aborts.
+ */
+export type BodySource = (
+  write: (base64: string) => Promise<void>,
+  signal: AbortSignal,
+) => Promise<void>;

@@ -11,12 +11,16 @@ const armed = new WeakSet<Navigation>();
 
 /**
  * Watches the navigations of `win` (a same-origin frame's window) and hands downloads to
- * `onDownload` with their address instead of letting the browser save them: links with a
+ * `onDownload` with their address (and a `download` attribute's value, as given) instead of
+ * letting the browser save them: links with a
  * `download` attribute (clicked or script-driven), and same-origin links or `location`
  * changes that the server answers with `Content-Disposition: attachment`. Every other
  * navigation goes on as the page asked.
  */
-export function armDownloads(win: Window, onDownload: (url: string) => void): void {
+export function armDownloads(
+  win: Window,
+  onDownload: (url: string, suggestedName?: string | null) => void,
+): void {
   const navigation = win.navigation;
   if (!navigation || armed.has(navigation)) return;
   armed.add(navigation);
@@ -27,7 +31,7 @@ export function armDownloads(win: Window, onDownload: (url: string) => void): vo
     const url = event.destination.url;
     if (event.downloadRequest !== null) {
       event.preventDefault();
-      onDownload(url);
+      onDownload(url, event.downloadRequest);
       return;
     }
     if (resumed === url) {

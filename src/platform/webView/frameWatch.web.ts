@@ -7,7 +7,8 @@ export interface FrameWatch {
   console(text: string): void;
   /** Whether a new document's downloads go to `download`. */
   watchDownloads(): boolean;
-  download(url: string): void;
+  /** A download, with the `download` attribute's value when a link gave one. */
+  download(url: string, suggestedName?: string | null): void;
   singleWindow: boolean;
 }
 

@@ -1,4 +1,5 @@
 // The web view capability: one component and its controller, per platform.
 export { ENGINE_FONT_FAMILIES } from './fontFamilies';
-export type { WebViewConfig, WebViewController, WebViewProps } from './types';
+export { BlobReadError } from './errors';
+export type { DownloadRequest, WebViewConfig, WebViewController, WebViewProps } from './types';
 export { WebView } from './webView';

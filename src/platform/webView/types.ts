@@ -10,6 +10,29 @@ export interface WebViewController {
   goBack(): void;
   /** Leaves full screen (a video the page made full screen); nothing when not full screen. */
   exitFullscreen(): void;
+  /**
+   * Reads a blob: address of the page's (only the page that made it can), handing its bytes
+   * to `write` as base64, in order, each piece once the write before it is done. Rejects with
+   * BlobReadError when the page cannot read it; stops, rejecting, when `signal` aborts.
+   */
+  readBlob(
+    url: string,
+    write: (base64: string) => Promise<void>,
+    signal: AbortSignal,
+  ): Promise<void>;
+}
+
+/** A download the page started, as the web view reports it. */
+export interface DownloadRequest {
+  /** The address asked for, as text. */
+  url: string;
+  /**
+   * The file name the page suggested (a link's `download` attribute, a Content-Disposition),
+   * as given: not yet safe to use as one. Null when it suggested none.
+   */
+  suggestedName: string | null;
+  /** The file's type as the web view knows it before the transfer; null when unknown. */
+  mimeType: string | null;
 }
 
 export interface WebViewProps {
@@ -20,8 +43,8 @@ export interface WebViewProps {
   onCreated(controller: WebViewController): void;
   /** Every console message of the page, whatever its level: its text. */
   onConsoleMessage(text: string): void;
-  /** A download the page started: the address asked for. Without it the engine downloads. */
-  onDownloadRequested?(url: string): void;
+  /** A download the page started. Without a handler the engine downloads it itself. */
+  onDownloadRequested?(request: DownloadRequest): void;
   /** The page entered (true) or left (false) full screen. */
   onFullscreenChange?(fullscreen: boolean): void;
   style?: StyleProp<ViewStyle>;

@@ -1,13 +1,18 @@
+import { randomBytes } from 'node:crypto';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakePage } from '../../../test/webPageFake';
+
 import { WEB_VIEW_CONFIG } from '../../screens/webViewConfig';
+import { BlobReadError } from './errors';
 import { androidWebViewSettings } from './settings.android';
-import type { WebViewController } from './types';
+import type { DownloadRequest, WebViewController } from './types';
 import { WebView } from './webView.android';
 
 const URL = 'https://example.com/';
 
-function renderWebView(onDownloadRequested?: (url: string) => void) {
+function renderWebView(onDownloadRequested?: (request: DownloadRequest) => void) {
   const created: WebViewController[] = [];
   const onConsoleMessage = jest.fn();
   const view = render(
@@ -80,13 +85,104 @@ describe('Android web view adapter', () => {
     expect(native().props.onFileDownload).toBeUndefined();
   });
 
-  it('hands a download to its taker with the address asked for', () => {
+  it.each([
+    [
+      'the address alone',
+      { downloadUrl: 'https://example.com/files/report.pdf?v=2#page=3' },
+      {
+        url: 'https://example.com/files/report.pdf?v=2#page=3',
+        suggestedName: null,
+        mimeType: null,
+      },
+    ],
+    [
+      'the name of its Content-Disposition and its type',
+      {
+        downloadUrl: 'blob:https://example.com/5d0c-41a7',
+        suggestedFilename: '5d0c-41a7.csv',
+        contentDisposition: 'attachment; filename="export.csv"',
+        mimeType: 'text/csv',
+      },
+      {
+        url: 'blob:https://example.com/5d0c-41a7',
+        suggestedName: 'export.csv',
+        mimeType: 'text/csv',
+      },
+    ],
+    [
+      'nothing for what the engine reports empty',
+      { downloadUrl: 'data:,hi', suggestedFilename: 'hi', contentDisposition: '', mimeType: '' },
+      { url: 'data:,hi', suggestedName: null, mimeType: null },
+    ],
+  ])('hands a download to its taker with %s', (_, nativeEvent, request) => {
     const onDownload = jest.fn();
     const { native } = renderWebView(onDownload);
     expect(native().props.hasOnFileDownload).toBe(true);
-    const address = 'https://example.com/files/report.pdf?v=2#page=3';
-    fireEvent(native(), 'onFileDownload', { nativeEvent: { downloadUrl: address } });
-    expect(onDownload.mock.calls).toEqual([[address]]);
+    fireEvent(native(), 'onFileDownload', { nativeEvent });
+    expect(onDownload.mock.calls).toEqual([[request]]);
+  });
+
+  describe('reading a blob: address of the page', () => {
+    /** The adapter over a page that runs what it injects and answers through onMessage. */
+    function overPage() {
+      const { created, native } = renderWebView();
+      const page = fakePage((data) => fireEvent(native(), 'onMessage', { nativeEvent: { data } }));
+      native().props.commands.injectJavaScript.mockImplementation(page.run);
+      const pieces: Buffer[] = [];
+      const write = async (base64: string) => void pieces.push(Buffer.from(base64, 'base64'));
+      const read = (url: string, signal = new AbortController().signal) =>
+        created[0]!.readBlob(url, write, signal);
+      return { page, pieces, read, native };
+    }
+
+    it.each([
+      ['an empty blob', 0],
+      ['a small blob', 1000],
+      ['a blob of several pieces', 1_300_000],
+    ])('hands over %s byte for byte, one bounded piece at a time', async (_, size) => {
+      const { page, pieces, read } = overPage();
+      const bytes = randomBytes(size);
+      await act(() => read(page.blobUrl(bytes, 'application/pdf')));
+      expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
+      // One message on its way at a time, none over 512 KiB of base64 (and its frame).
+      expect(page.mostInFlight).toBe(1);
+      expect(page.longestMessage).toBeLessThan(512 * 1024 + 100);
+      expect(page.window.__tavroBlobReads).toEqual({});
+    });
+
+    it('fails for an address the page has revoked', async () => {
+      const { page, read } = overPage();
+      const url = page.blobUrl(Buffer.from('gone'));
+      page.revoke(url);
+      const outcome = read(url);
+      await act(() => outcome.catch(() => undefined));
+      await expect(outcome).rejects.toEqual(new BlobReadError('Failed to fetch'));
+    });
+
+    it('stops when told, and the page lets the blob go', async () => {
+      const { page, read, pieces } = overPage();
+      const stop = new AbortController();
+      const outcome = read(page.blobUrl(randomBytes(2_000_000)), stop.signal);
+      await act(async () => {
+        while (pieces.length === 0) await new Promise((resolve) => setImmediate(resolve));
+        stop.abort();
+        await outcome.catch(() => undefined);
+      });
+      await expect(outcome).rejects.toBeInstanceOf(BlobReadError);
+      expect(pieces.length).toBeLessThan(4);
+      expect(page.window.__tavroBlobReads).toEqual({});
+    });
+
+    it("passes the page's own messages by", async () => {
+      const { page, pieces, read, native } = overPage();
+      const bytes = randomBytes(5000);
+      const outcome = read(page.blobUrl(bytes));
+      for (const data of ['plain text', '{"tavroBlob":"someone else","piece":"AAAA"}', '[1]']) {
+        fireEvent(native(), 'onMessage', { nativeEvent: { data } });
+      }
+      await act(() => outcome);
+      expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
+    });
   });
 
   it('reports full screen as the native view does, and leaves it through the library view', () => {

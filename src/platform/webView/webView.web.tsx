@@ -4,10 +4,11 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { browserFrameAllow } from './frameAllow.web';
+import { frameBlobs } from './frameBlobs.web';
 import { exitFrameFullscreen, watchFullscreen } from './frameFullscreen.web';
 import { frameController } from './frameHistory.web';
 import { watchFrame } from './frameWatch.web';
-import type { WebViewProps } from './types';
+import type { DownloadRequest, WebViewProps } from './types';
 
 export function WebView({
   url,
@@ -26,10 +27,18 @@ export function WebView({
 
   const attach = useCallback((iframe: HTMLIFrameElement | null) => {
     if (!iframe) return;
+    const blobs = frameBlobs();
+    const download = (request: DownloadRequest) => handlers.current.onDownloadRequested?.(request);
     const stop = watchFrame(iframe, {
       console: (text) => handlers.current.onConsoleMessage(text),
       watchDownloads: () => handlers.current.onDownloadRequested !== undefined,
-      download: (address) => handlers.current.onDownloadRequested?.(address),
+      download: (url, suggested) => {
+        // An empty `download` attribute suggests nothing.
+        const request = { url, suggestedName: suggested || null, mimeType: null };
+        if (!/^blob:/i.test(url)) return download(request);
+        // Its type comes with the read, which begins at once; the report follows it.
+        void blobs.hold(url).then((mimeType) => download({ ...request, mimeType }));
+      },
       singleWindow: !config.supportMultipleWindows,
     });
     const stopFullscreen = watchFullscreen(iframe, (fullscreen) =>
@@ -38,6 +47,7 @@ export function WebView({
     handlers.current.onCreated({
       ...frameController(iframe),
       exitFullscreen: () => exitFrameFullscreen(iframe),
+      readBlob: blobs.read,
     });
     return () => {
       stop();

@@ -1,0 +1,96 @@
+// Downloads of files the page holds, on Android's own adapters end to end: the web page screen
+// with the real web view adapter over a page that runs what the app injects, and the real file
+// adapters over the blob-util fake, which writes real files.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { PermissionsAndroid } from 'react-native';
+
+import { openedFiles } from '../../test/blobUtilFake';
+import { renderWithProviders, webPageProps } from '../../test/renderWithProviders';
+import { fakePage, type FakePage } from '../../test/webPageFake';
+import { fs } from '../platform/files/blobUtil';
+import { BasicWebView } from './BasicWebView';
+import type { ScreenProps } from './routes';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tavro-page-files-'));
+  fs.dirs.SDCardDir = dir;
+  openedFiles.splice(0);
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+  // The debug log.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  fs.dirs.SDCardDir = '';
+  jest.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The screen over a page that answers the app's scripts; the test plays the engine. */
+function openScreen(): { page: FakePage; download(event: object): void } {
+  renderWithProviders(<BasicWebView {...webPageProps<ScreenProps<'WebPage'>>(START)} />);
+  const native = screen.getByTestId('native-webview');
+  const page = fakePage((data) => fireEvent(native, 'onMessage', { nativeEvent: { data } }));
+  native.props.commands.injectJavaScript.mockImplementation(page.run);
+  return { page, download: (nativeEvent) => fireEvent(native, 'onFileDownload', { nativeEvent }) };
+}
+
+const START = 'https://example.com/';
+const CSV = randomBytes(1_300_000);
+const PNG = randomBytes(3000);
+const TEXT = 'Grüße, 100%';
+
+describe('a download of a file the page holds, on Android', () => {
+  it.each([
+    [
+      'a blob: address, under the name of its Content-Disposition',
+      (page: FakePage) => ({
+        downloadUrl: page.blobUrl(CSV, 'text/csv'),
+        contentDisposition: 'attachment; filename="export.csv"',
+        mimeType: 'text/csv',
+      }),
+      'export.csv',
+      CSV,
+      'text/csv',
+    ],
+    [
+      'a data: address in base64, under its type',
+      () => ({ downloadUrl: `data:image/png;base64,${PNG.toString('base64')}` }),
+      'download.png',
+      PNG,
+      'image/png',
+    ],
+    [
+      'a percent-encoded data: address',
+      () => ({
+        downloadUrl: `data:text/plain;charset=utf-8,${encodeURIComponent(TEXT)}`,
+        contentDisposition: "attachment; filename*=UTF-8''Gr%C3%BC%C3%9Fe.txt",
+      }),
+      'Grüße.txt',
+      Buffer.from(TEXT),
+      'text/plain',
+    ],
+  ])('saves %s byte for byte, and opens it', async (_, event, name, bytes, type) => {
+    const { page, download } = openScreen();
+    download(event(page));
+    await waitFor(() => expect(screen.getByText(`Downloaded: ${name}`)).toBeOnTheScreen());
+    expect(readdirSync(dir)).toEqual([name]);
+    expect(readFileSync(join(dir, name)).equals(bytes)).toBe(true);
+    expect(openedFiles).toEqual([{ path: join(dir, name), mime: type }]);
+  });
+
+  it('fails for a blob the page has revoked, leaving nothing behind', async () => {
+    const { page, download } = openScreen();
+    const url = page.blobUrl(CSV, 'text/csv');
+    page.revoke(url);
+    download({ downloadUrl: url, mimeType: 'text/csv' });
+    await waitFor(() => expect(screen.getByText('Download failed!')).toBeOnTheScreen());
+    expect(console.log).toHaveBeenCalledWith('Download error: BlobReadError: Failed to fetch');
+    expect(readdirSync(dir)).toEqual([]);
+  });
+});
