@@ -48,8 +48,7 @@ const config: ExpoConfig = {
     ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
     ['./plugins/withPlainSplash.js', { backgroundColor: LAUNCH_BACKGROUND }],
     // Other apps a page links to, the camera for a file input, plain http to this device.
-    './plugins/withLinkQueries.js',
-    './plugins/withCaptureQueries.js',
+    './plugins/withQueries.js',
     './plugins/withLocalCleartext.js',
   ],
 };
