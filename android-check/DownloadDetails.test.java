@@ -8,7 +8,7 @@ import java.util.Map;
  * What the patched web view tells JS of a download the page started, from what the server
  * said of the file. Run by check.sh against the compiled library and the real framework.
  */
-public class DownloadDetailsTest {
+class DownloadDetailsTest {
   private static final String URL = "https://example.com/files/report?v=2";
 
   private record Case(String name, String contentDisposition, String mimeType, Map<String, String> sent) {}

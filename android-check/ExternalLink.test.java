@@ -9,7 +9,7 @@ import java.util.Objects;
  * keeps the address, and the intent it starts otherwise. Run by check.sh against the compiled
  * library and the real framework classes.
  */
-public class ExternalLinkTest {
+class ExternalLinkTest {
   private static final List<String> failures = new ArrayList<>();
 
   private static void expect(String what, Object actual, Object expected) {

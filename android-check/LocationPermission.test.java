@@ -6,7 +6,7 @@ import java.util.Objects;
  * The answer the patched web view gives a page's location request, from the permission
  * dialog's result: run by check.sh against the compiled library.
  */
-public class LocationPermissionTest {
+class LocationPermissionTest {
   private static final String FINE = "android.permission.ACCESS_FINE_LOCATION";
   private static final String COARSE = "android.permission.ACCESS_COARSE_LOCATION";
   private static final String CAMERA = "android.permission.CAMERA";

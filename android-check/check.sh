@@ -170,26 +170,53 @@ expectations=(
   "events/TopFileDownloadEvent TopFileDownloadEvent uimanager/events/Event.\"<init>\":(II)V"
   "events/TopFullscreenChangeEvent TopFullscreenChangeEvent uimanager/events/Event.\"<init>\":(II)V"
 )
-for row in "${expectations[@]}"; do
-  read -r pattern method call <<<"$row"
-  files=()
-  # Java's classes and Kotlin's are in two folders; the pattern is a glob on purpose.
-  for file in "$build"/webview-{classes,kotlin}/com/reactnativecommunity/webview/$pattern.class; do
-    [ -f "$file" ] && files+=("$file")
-  done
-  [ ${#files[@]} -gt 0 ] || fail "no compiled class $pattern"
-  javap -c -p "${files[@]}" >"$build/javap.txt"
-  # A method's code runs from its declaration to the next declaration; calls are in comments.
-  awk -v m="$method" -v c="$call" '
-    /^  [^ ]/ { inside = index($0, " " m "(") > 0 || index($0, "." m "(") > 0 }
-    inside && /\/\/ (Interface)?Method / && index($0, c) { found = 1 }
-    END { exit !found }' "$build/javap.txt" || fail "$pattern.$method does not call $call"
-done
+# One javap over all the library's classes, one pass over its output for all the rows.
+mapfile -t compiled < <(find "$build"/webview-{classes,kotlin}/com/reactnativecommunity -name '*.class')
+javap -c -p "${compiled[@]}" >"$build/javap.txt"
+printf '%s\n' "${expectations[@]}" | awk '
+  # The rows first: the class pattern becomes a regular expression over the full class name.
+  FNR == NR {
+    rows++
+    split($0, f, " ")
+    pattern[rows] = f[1]; method[rows] = f[2]; call[rows] = f[3]
+    p = f[1]
+    gsub(/\//, ".", p); gsub(/\./, "\\.", p); gsub(/\$/, "\\$", p); gsub(/\*/, ".*", p)
+    regex[rows] = "^com\\.reactnativecommunity\\.webview\\." p "$"
+    next
+  }
+  # A class starts at its declaration, a method at its own; calls are in comments.
+  /^[a-z].*(class|interface) / {
+    for (j = 1; j < NF; j++) if ($j == "class" || $j == "interface") { name = $(j + 1); break }
+    sub(/<.*/, "", name)
+    for (i = 1; i <= rows; i++) if ((matched[i] = name ~ regex[i])) seen[i] = 1
+    next
+  }
+  /^  [^ ]/ {
+    for (i = 1; i <= rows; i++)
+      inside[i] = matched[i] && (index($0, " " method[i] "(") || index($0, "." method[i] "("))
+    next
+  }
+  /\/\/ (Interface)?Method / {
+    for (i = 1; i <= rows; i++) if (inside[i] && index($0, call[i])) found[i] = 1
+  }
+  END {
+    for (i = 1; i <= rows; i++) {
+      if (!seen[i]) { print "check:android: no compiled class " pattern[i] > "/dev/stderr"; bad = 1 }
+      else if (!found[i]) {
+        print "check:android: " pattern[i] "." method[i] " does not call " call[i] > "/dev/stderr"
+        bad = 1
+      }
+    }
+    exit bad
+  }' - "$build/javap.txt" || exit 1
 
 # The patch's own decisions that run without a device, run against the compiled library and
-# the real framework classes.
-for test in "$here"/*.test.java; do
-  java "${jvm_flags[@]}" -cp "$build/webview-classes:$classpath" "$test" || fail "$(basename "$test") failed"
+# the real framework classes: compiled together, then run one by one.
+mapfile -t tests < <(find "$here" -maxdepth 1 -name '*.test.java')
+run_javac "$build/tests" "$build/webview-classes:$classpath" "${tests[@]}"
+for test in "${tests[@]}"; do
+  name=$(basename "$test" .test.java)Test
+  java "${jvm_flags[@]}" -cp "$build/tests:$build/webview-classes:$classpath" "$name" || fail "$name failed"
 done
 
 echo "check:android: react-native-webview (patched) and react-native-blob-util compiled in $((SECONDS - started)) s"
