@@ -1,6 +1,8 @@
 // Memory of the processes this benchmark started (the browser and all its helpers), read
 // from /proc. PSS rather than RSS: Chromium's processes share much of their memory, and
-// RSS would count it once per process.
+// RSS would count it once per process. Pages mapped from files (the browser's own code) are
+// left out: any other Chromium on the machine shares them, and each one starting or ending
+// moves every process's share of them by megabytes, while a download never grows them.
 import { readdirSync, readFileSync } from 'node:fs';
 
 function parentOf(pid: number): number | null {
@@ -34,12 +36,13 @@ export function descendants(root = process.pid): number[] {
   return found;
 }
 
-/** Proportional set size of one process in bytes, or 0 once it has ended. */
+/** Proportional set size of one process's memory not mapped from files, in bytes; 0 once it has ended. */
 export function pss(pid: number): number {
   try {
     const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const kib = /^Pss:\s+(\d+) kB/m.exec(rollup);
-    return kib ? Number(kib[1]) * 1024 : 0;
+    const kib = (field: string) =>
+      Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+    return (kib('Pss') - kib('Pss_File')) * 1024;
   } catch {
     return 0;
   }

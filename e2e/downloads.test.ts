@@ -1,9 +1,9 @@
 // Downloads the page starts, handled by the app in the browser build: fetched over real
 // HTTP from the test server and saved in the origin-private file system.
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { E2E_ORIGIN, openApp, type AppUnderTest } from '../test/e2eApp';
-import { SESSION_COOKIE, bodyBytes } from '../tools/server';
+import { SESSION_COOKIE, bodyBytes, type Handler } from '../tools/server';
 
 let app: AppUnderTest;
 let site: Frame;
@@ -55,6 +55,48 @@ async function clickAndWaitFor(selector: string, text: string) {
   // Never left up once the outcome is shown.
   await overlay().waitFor({ state: 'detached' });
 }
+
+/** Adds `html` to the end of the site's current page. */
+function addToPage(html: string): Promise<void> {
+  return site.evaluate(`document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(html)})`);
+}
+
+/** Sends `body` as an attachment named after the last piece of the path. */
+function sendAttachment(res: Parameters<Handler>[1], body: Buffer | string) {
+  res.writeHead(200, {
+    'Content-Type': 'application/pdf',
+    'Content-Disposition': 'attachment',
+    'Content-Length': Buffer.byteLength(body),
+    'Access-Control-Allow-Origin': '*',
+  });
+  res.end(body);
+}
+
+/** Answers that break when a file is asked for twice, or asked about before it is fetched. */
+const askOnce: [string, string, (methods: string[]) => Handler][] = [
+  [
+    'a one-time link',
+    '/once/ticket.pdf',
+    (methods) => (req, res) => {
+      methods.push(req.method!);
+      if (methods.length > 1) {
+        res.writeHead(410, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end('<!doctype html><title>Gone</title><h1>This link has expired</h1>');
+      } else sendAttachment(res, bodyBytes(2048, 3));
+    },
+  ],
+  [
+    'a server that refuses HEAD',
+    '/no-head/manual.pdf',
+    (methods) => (req, res) => {
+      methods.push(req.method!);
+      if (req.method === 'HEAD') {
+        res.writeHead(405, { Allow: 'GET' });
+        res.end();
+      } else sendAttachment(res, bodyBytes(2048, 3));
+    },
+  ],
+];
 
 /** Waits for a debug-log line: the browser reports console lines a little after the fact. */
 async function logged(line: RegExp) {
@@ -173,6 +215,62 @@ describe('downloads in the browser', () => {
     await overlay().waitFor({ state: 'detached' });
     expect((await savedFiles())['slow.bin']).toBe(base64(bodyBytes(16 * 1024)));
     expect(app.errors).toEqual([]);
+  });
+
+  it.each(askOnce)(
+    'saves %s, asking the server once and opening it once',
+    async (_, path, answer) => {
+      const methods: string[] = [];
+      app.server.route(path, answer(methods));
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      const id = name.replace('.', '-');
+      await addToPage(`<a id="${id}" href="${path}">${name}</a>`);
+      const tabs: Page[] = [];
+      const onTab = (tab: Page) => tabs.push(tab);
+      app.context.on('page', onTab);
+      try {
+        await clickAndWaitFor(`#${id}`, `Downloaded: ${name}`);
+        expect((await savedFiles())[name]).toBe(base64(bodyBytes(2048, 3)));
+        expect(methods).toEqual(['GET']);
+        expect(tabs.map((tab) => tab.url())).toEqual([expect.stringMatching(/^blob:/)]);
+        expect(site.url()).toMatch(/\/downloads\.html$/);
+      } finally {
+        app.context.off('page', onTab);
+        await Promise.all(tabs.map((tab) => tab.close()));
+      }
+    },
+  );
+
+  it('saves the attachment a form post answers with', async () => {
+    const methods: string[] = [];
+    app.server.route('/form/rows.csv', (req, res) => {
+      methods.push(req.method!);
+      let form = '';
+      req.on('data', (chunk: Buffer) => (form += chunk.toString()));
+      req.on('end', () => sendAttachment(res, `exported for ${form}`));
+    });
+    await addToPage(`<form method="post" action="/form/rows.csv">
+      <input name="rows" value="3" /><button id="post-rows">Export</button>
+    </form>`);
+    await clickAndWaitFor('#post-rows', 'Downloaded: rows.csv');
+    expect((await savedFiles())['rows.csv']).toBe(base64('exported for rows=3'));
+    expect(methods).toEqual(['POST']);
+    expect(site.url()).toMatch(/\/downloads\.html$/);
+  });
+
+  it('takes a download link to another origin, which the browser would save itself', async () => {
+    // Every address reaches the test server through the browser's proxy, by its path: another
+    // host name is another origin all the same.
+    app.server.route('/files/notes.pdf', (_req, res) => sendAttachment(res, bodyBytes(512, 5)));
+    const seen = app.server.requests.length;
+    await addToPage(
+      `<a id="elsewhere" href="http://elsewhere.test/files/notes.pdf" download>Notes</a>`,
+    );
+    await clickAndWaitFor('#elsewhere', 'Downloaded: notes.pdf');
+    expect((await savedFiles())['notes.pdf']).toBe(base64(bodyBytes(512, 5)));
+    // Asked for once (the worker's own update checks aside).
+    const asked = app.server.requests.slice(seen).filter((path) => path.startsWith('/files/'));
+    expect(asked).toEqual(['/files/notes.pdf']);
   });
 });
 

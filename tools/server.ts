@@ -152,11 +152,16 @@ const testRoutes: Record<string, Handler> = {
   },
 };
 
+// The app's download worker lives beside the app, under /app/, and watches the site's pages
+// at /: a worker may reach above its own folder only when its script's answer allows it.
+const DOWNLOAD_WORKER = 'downloadWorker.js';
+
 function sendFile(res: ServerResponse, file: string) {
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
     'Content-Length': statSync(file).size,
     'Cache-Control': 'no-store',
+    ...(file.endsWith(sep + DOWNLOAD_WORKER) && { 'Service-Worker-Allowed': '/' }),
   });
   createReadStream(file).pipe(res);
 }

@@ -1,4 +1,5 @@
 import { HttpStatusError, IncompleteBodyError } from './errors';
+import { openWriter, type FileWriter } from './opfsWriter.web';
 import { opfsEntry } from './storage.web';
 import {
   checkWebAddress,
@@ -52,17 +53,19 @@ async function fetchToFile(
     });
     stall.pause();
     if (!isWholeFile(res.status)) throw new HttpStatusError(res.status);
-    await writeBeside(dir, name, async (writable) => {
+    await writeBeside(dir, name, async (writer) => {
       let received = 0;
-      const reader = res.body?.getReader();
+      // Read into the writer's own buffers, which it writes from and hands back.
+      const reader = res.body?.getReader({ mode: 'byob' });
       for (;;) {
         if (!reader) break;
+        const buffer = await writer.buffer();
         stall.arm();
-        const { done, value } = await reader.read();
+        const { done, value } = await reader.read(buffer);
         stall.pause();
         if (done) break;
         received += value.byteLength;
-        await writable.write(value);
+        await writer.write(value);
       }
       // A body cut short fails the read above ("network error") when the answer had a
       // Content-Length or was chunked. With neither, the end of the connection is the end
@@ -98,12 +101,21 @@ export async function saveToFile(source: BodySource, path: string): Promise<void
   });
   stopped.catch(() => undefined);
   try {
-    await writeBeside(dir, name, async (writable) => {
+    await writeBeside(dir, name, async (writer) => {
       stall.arm();
       const write = async (base64: string) => {
         abort.signal.throwIfAborted();
         stall.pause();
-        await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        // Through the writer's own buffers, which it takes back: handing it foreign ones would
+        // grow its pool by every piece.
+        for (let at = 0; at < bytes.length;) {
+          const buffer = await writer.buffer();
+          const length = Math.min(buffer.length, bytes.length - at);
+          buffer.set(bytes.subarray(at, at + length));
+          await writer.write(buffer.subarray(0, length));
+          at += length;
+        }
         stall.arm();
       };
       await Promise.race([source(write, abort.signal), stopped]);
@@ -123,20 +135,20 @@ export async function saveToFile(source: BodySource, path: string): Promise<void
 async function writeBeside(
   dir: FileSystemDirectoryHandle,
   name: string,
-  fill: (writable: FileSystemWritableFileStream) => Promise<void>,
+  fill: (writer: FileWriter) => Promise<void>,
 ): Promise<void> {
   await removeStaleParts(dir);
   const tempName = temporaryName();
-  let writable: FileSystemWritableFileStream | undefined;
+  let writer: FileWriter | undefined;
   try {
     const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
-    writable = await temp.createWritable();
-    await fill(writable);
-    await writable.close();
-    writable = undefined;
+    writer = await openWriter(temp);
+    await fill(writer);
+    await writer.close();
+    writer = undefined;
     await temp.move(name);
   } catch (error) {
-    await writable?.abort().catch(() => undefined);
+    await writer?.abort().catch(() => undefined);
     await dir.removeEntry(tempName).catch(() => undefined);
     throw error;
   } finally {

@@ -1,89 +1,99 @@
 // In the browser the web view is an iframe, and the browser would save a download the
-// page starts by itself. Each new document of the iframe is armed here, so that its
-// downloads go to the app instead, as they do from the Android web view.
+// page starts by itself. Two watchers hand them to the app instead, as the Android web view
+// does: each new document of the frame is armed for links that ask for a download, and a
+// service worker over the site's origin (public/downloadWorker.js) sees the answers of the
+// frame's navigations, which alone tell an attachment from a page.
 
-// A probe that gets no answer in this time lets the navigation go on.
-const PROBE_MS = 5_000;
+/** A download the frame started: its address and, when the answer said so, its name and type. */
+export interface FrameDownload {
+  url: string;
+  suggestedName?: string | null;
+  mimeType?: string | null;
+}
+
+// Copied from public/ beside the app's page; the folder the app is served from is fixed at
+// build time.
+const WORKER_PATH = `${process.env.EXPO_BASE_URL ?? ''}/downloadWorker.js`;
 
 // Keyed by the document's own Navigation object: a frame's window object stays the same
 // from one document to the next, its Navigation does not.
 const armed = new WeakSet<Navigation>();
 
 /**
- * Watches the navigations of `win` (a same-origin frame's window) and hands downloads to
- * `onDownload` with their address (and a `download` attribute's value, as given) instead of
- * letting the browser save them: links with a
- * `download` attribute (clicked or script-driven), and same-origin links or `location`
- * changes that the server answers with `Content-Disposition: attachment`. Every other
- * navigation goes on as the page asked.
+ * Watches the navigations of `win` (a same-origin frame's window) and hands the downloads
+ * that links ask for to `onDownload` instead of letting the browser save them: links with a
+ * `download` attribute, clicked or script-driven, and links to another origin that carry one
+ * (which the browser follows as a navigation and saves if the answer is an attachment). An
+ * attachment answering an ordinary navigation is the download worker's to find.
  */
-export function armDownloads(
-  win: Window,
-  onDownload: (url: string, suggestedName?: string | null) => void,
-): void {
+export function armDownloads(win: Window, onDownload: (download: FrameDownload) => void): void {
   const navigation = win.navigation;
   if (!navigation || armed.has(navigation)) return;
   armed.add(navigation);
-  // The navigation this watcher starts again itself, after a probe found a page.
-  let resumed: string | null = null;
 
   navigation.addEventListener('navigate', (event) => {
-    const url = event.destination.url;
-    if (event.downloadRequest !== null) {
+    if (!event.cancelable) return;
+    if (event.downloadRequest !== null || asksForDownload(event, win)) {
       event.preventDefault();
-      onDownload(url, event.downloadRequest);
-      return;
+      onDownload({ url: event.destination.url, suggestedName: event.downloadRequest });
     }
-    if (resumed === url) {
-      resumed = null;
-      return;
-    }
-    if (!mayBeAttachment(event, win)) return;
-    // Only the answer tells a download from a page, and by then the browser would have
-    // started saving it: hold the navigation, ask first, then let it go on.
-    event.preventDefault();
-    const history = event.navigationType === 'replace' ? 'replace' : 'auto';
-    const info = event.info;
-    const state = event.destination.getState();
-    void isAttachment(url).then((attachment) => {
-      if (attachment) {
-        onDownload(url);
-        return;
-      }
-      resumed = url;
-      try {
-        navigation.navigate(url, { history, info, state });
-      } catch {
-        // The document went away meanwhile: its own navigation has replaced this one.
-        resumed = null;
-      }
-    });
   });
 }
 
-/** A new page load of this origin by link or `location`, not a form, reload or history step. */
-function mayBeAttachment(event: NavigateEvent, win: Window): boolean {
-  if (!event.cancelable || event.hashChange || event.destination.sameDocument) return false;
-  if (event.navigationType !== 'push' && event.navigationType !== 'replace') return false;
-  if (event.formData !== null) return false;
-  // The frame's first load comes from the app itself, not from the page.
-  if (win.location.protocol === 'about:') return false;
+/** A link to another origin with a `download` attribute, which the browser ignores there. */
+function asksForDownload(event: NavigateEvent, win: Window): boolean {
+  const link = event.sourceElement;
+  if (!link || (link.localName !== 'a' && link.localName !== 'area')) return false;
+  if (!link.hasAttribute('download')) return false;
   try {
-    return new URL(event.destination.url).origin === win.location.origin;
+    return new URL(event.destination.url).origin !== win.location.origin;
   } catch {
     return false;
   }
 }
 
-async function isAttachment(url: string): Promise<boolean> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), PROBE_MS);
+// The web views that take the worker's downloads now, the latest last.
+const takers: ((download: FrameDownload) => void)[] = [];
+
+/**
+ * Starts the download worker over this origin, where the site the frame shows lives too.
+ * Resolves once this page is under the worker, so that a frame loaded afterwards is too (a
+ * worker sees only the documents loaded under it), or once it is clear there is none (no
+ * support, or it failed to start), where only links that ask for a download are seen. Every
+ * attachment the worker finds is offered here: taken when a web view takes downloads (see
+ * `takeWorkerDownloads`), else left to the browser.
+ */
+export async function startDownloadWorker(): Promise<void> {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!container) return;
+  const controlled = new Promise<void>((resolve) => {
+    if (container.controller) resolve();
+    else container.addEventListener('controllerchange', () => resolve(), { once: true });
+  });
+  container.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown } & FrameDownload;
+    const answer = event.ports[0];
+    if (data?.type !== 'download' || typeof data.url !== 'string' || !answer) return;
+    const taker = takers.at(-1);
+    answer.postMessage(taker ? 'take' : 'leave');
+    taker?.({ url: data.url, suggestedName: data.suggestedName, mimeType: data.mimeType });
+  });
   try {
-    const res = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: abort.signal });
-    return /^\s*attachment\b/i.test(res.headers.get('Content-Disposition') ?? '');
+    await container.register(new URL(WORKER_PATH, location.origin).href, {
+      scope: new URL('/', location.origin).href,
+    });
+    const registration = await container.ready;
+    // A page the browser loaded past the worker (a hard reload) is taken over on request.
+    if (!container.controller) registration.active?.postMessage({ type: 'claim' });
+    await controlled;
   } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
+    // No worker: the frame is watched without it.
   }
+}
+
+/** Hands the downloads the worker finds to `onDownload`, until the returned function is called. */
+export function takeWorkerDownloads(onDownload: (download: FrameDownload) => void): () => void {
+  const taker = (download: FrameDownload) => onDownload(download);
+  takers.push(taker);
+  return () => void takers.splice(takers.indexOf(taker), 1);
 }

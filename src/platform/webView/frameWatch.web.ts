@@ -1,5 +1,5 @@
 import { wrapConsole } from './frameConsole.web';
-import { armDownloads } from './frameDownloads.web';
+import { armDownloads, type FrameDownload } from './frameDownloads.web';
 import type { FrameWindow } from './frameWindow.web';
 import { keepInOneWindow } from './singleWindow.web';
 
@@ -8,7 +8,7 @@ export interface FrameWatch {
   /** Whether a new document's downloads go to `download`. */
   watchDownloads(): boolean;
   /** A download, with the `download` attribute's value when a link gave one. */
-  download(url: string, suggestedName?: string | null): void;
+  download(request: FrameDownload): void;
   singleWindow: boolean;
 }
 

@@ -1,14 +1,20 @@
 // The browser's web view: an iframe of the start address. Only a page of the app's own origin
 // can be watched (console, history, downloads); another origin is shown, not watched.
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { browserFrameAllow } from './frameAllow.web';
 import { frameBlobs } from './frameBlobs.web';
+import { startDownloadWorker, takeWorkerDownloads, type FrameDownload } from './frameDownloads.web';
 import { exitFrameFullscreen, watchFullscreen } from './frameFullscreen.web';
 import { frameController } from './frameHistory.web';
 import { watchFrame } from './frameWatch.web';
 import type { DownloadRequest, WebViewProps } from './types';
+
+// The frame waits for the download worker (a worker sees only documents loaded after it took
+// over); started as soon as the app loads, it has the intro's seconds to get ready.
+let workerSettled = false;
+const downloadWorker = startDownloadWorker().finally(() => (workerSettled = true));
 
 export function WebView({
   url,
@@ -25,22 +31,30 @@ export function WebView({
     handlers.current = { onCreated, onConsoleMessage, onDownloadRequested, onFullscreenChange };
   });
 
+  const [ready, setReady] = useState(workerSettled);
+  useEffect(() => {
+    if (!ready) void downloadWorker.then(() => setReady(true));
+  }, [ready]);
+
   const attach = useCallback((iframe: HTMLIFrameElement | null) => {
     if (!iframe) return;
     const blobs = frameBlobs();
-    const download = (request: DownloadRequest) => handlers.current.onDownloadRequested?.(request);
+    const report = (request: DownloadRequest) => handlers.current.onDownloadRequested?.(request);
+    const download = ({ url, suggestedName, mimeType }: FrameDownload) => {
+      // An empty `download` attribute suggests nothing.
+      const request = { url, suggestedName: suggestedName || null, mimeType: mimeType ?? null };
+      if (!/^blob:/i.test(url)) return report(request);
+      // Its type comes with the read, which begins at once; the report follows it.
+      void blobs.hold(url).then((type) => report({ ...request, mimeType: type }));
+    };
     const stop = watchFrame(iframe, {
       console: (text) => handlers.current.onConsoleMessage(text),
       watchDownloads: () => handlers.current.onDownloadRequested !== undefined,
-      download: (url, suggested) => {
-        // An empty `download` attribute suggests nothing.
-        const request = { url, suggestedName: suggested || null, mimeType: null };
-        if (!/^blob:/i.test(url)) return download(request);
-        // Its type comes with the read, which begins at once; the report follows it.
-        void blobs.hold(url).then((mimeType) => download({ ...request, mimeType }));
-      },
+      download,
       singleWindow: !config.supportMultipleWindows,
     });
+    const stopTaking =
+      handlers.current.onDownloadRequested === undefined ? null : takeWorkerDownloads(download);
     const stopFullscreen = watchFullscreen(iframe, (fullscreen) =>
       handlers.current.onFullscreenChange?.(fullscreen),
     );
@@ -50,6 +64,7 @@ export function WebView({
       readBlob: blobs.read,
     });
     return () => {
+      stopTaking?.();
       stop();
       stopFullscreen();
     };
@@ -60,13 +75,15 @@ export function WebView({
 
   return (
     <View style={[styles.fill, style]}>
-      <iframe
-        ref={attach}
-        src={url}
-        title="Web page"
-        allow={browserFrameAllow(config)}
-        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-      />
+      {ready && (
+        <iframe
+          ref={attach}
+          src={url}
+          title="Web page"
+          allow={browserFrameAllow(config)}
+          style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+        />
+      )}
     </View>
   );
 }

@@ -1,0 +1,129 @@
+// The browser web view's download watcher: a service worker over the whole origin, whose
+// pages the app shows in its frame. Only the answer to a navigation tells a download from a
+// page, and asking the server first (a HEAD) uses up one-time links, waits on servers that
+// never answer it and misses form posts. Here the frame's own request goes out once; an
+// attachment is kept, answered with 204 (the frame stays on its page) and offered to the
+// app, whose transfer then reads the kept answer instead of asking the server again.
+
+// An offer the app never takes (it refused the download before fetching) frees its
+// connection after this long.
+const KEEP_MS = 30_000;
+// A live app answers an offer at once; one that does not leaves the download to the browser.
+const ANSWER_MS = 5_000;
+
+// The app's pages live beside this script; every other page is the site's.
+const APP_PATH = new URL('./', self.location.href).pathname;
+
+/** Kept attachments by address, oldest first, each for one app window. */
+const kept = new Map();
+
+self.addEventListener('install', () => void self.skipWaiting());
+// The app waits for this worker before it loads its frame: take over the app's window at once
+// rather than at its next load.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('message', (event) => {
+  // An app window opened past the worker (a reload that bypassed it) asks to be taken over.
+  if (event.data && event.data.type === 'claim') event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.mode === 'navigate') {
+    if (request.destination === 'iframe') event.respondWith(navigateFrame(event));
+    return;
+  }
+  const offer = take(request.url, event.clientId);
+  if (offer) event.respondWith(offer.response);
+});
+
+async function navigateFrame(event) {
+  const response = await fetch(event.request);
+  if (!isAttachment(response)) return response;
+  const app = await appWindow();
+  // No app to hand it to: the browser saves it, as it would without this worker.
+  if (!app) return response;
+  const url = event.request.url;
+  // Kept before the app hears of it, so that its transfer, however quick, finds it.
+  const offer = { response, clientId: app.id };
+  const settled = new Promise((resolve) => (offer.settle = resolve));
+  kept.set(url, [...(kept.get(url) ?? []), offer]);
+  const taken = await offerTo(app, {
+    url,
+    suggestedName: suggestedName(response.headers.get('Content-Disposition')),
+    mimeType: response.headers.get('Content-Type'),
+  });
+  if (!taken && drop(url, offer)) return response;
+  const lapse = setTimeout(() => {
+    if (drop(url, offer)) void response.body?.cancel();
+    offer.settle();
+  }, KEEP_MS);
+  void settled.then(() => clearTimeout(lapse));
+  // The worker must live until the app has taken the answer (or the offer has lapsed).
+  event.waitUntil(settled);
+  return new Response(null, { status: 204 });
+}
+
+/**
+ * Asks the app window whether it takes the download (it does when its web view handles
+ * downloads); false when it declines or does not answer, as a window closing meanwhile would.
+ */
+function offerTo(app, download) {
+  const channel = new MessageChannel();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ANSWER_MS);
+    channel.port1.onmessage = ({ data }) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(data === 'take');
+    };
+    app.postMessage({ type: 'download', ...download }, [channel.port2]);
+  });
+}
+
+/** The app's kept answer for `url`, once, to the window it was offered to. */
+function take(url, clientId) {
+  const offer = (kept.get(url) ?? []).find((o) => o.clientId === clientId);
+  if (!offer) return null;
+  drop(url, offer);
+  offer.settle();
+  return offer;
+}
+
+function drop(url, offer) {
+  const offers = kept.get(url) ?? [];
+  const rest = offers.filter((o) => o !== offer);
+  if (rest.length === offers.length) return false;
+  if (rest.length) kept.set(url, rest);
+  else kept.delete(url);
+  return true;
+}
+
+/** The app window in front: the one whose frame the user is working in. */
+async function appWindow() {
+  const windows = await self.clients.matchAll({ type: 'window' });
+  const apps = windows.filter(
+    (c) => c.frameType === 'top-level' && new URL(c.url).pathname.startsWith(APP_PATH),
+  );
+  // Listed from the most recently focused.
+  return apps.find((c) => c.focused) ?? apps[0] ?? null;
+}
+
+function isAttachment(response) {
+  return /^\s*attachment\b/i.test(response.headers.get('Content-Disposition') ?? '');
+}
+
+/** The file name an attachment's header proposes, or null when it has none. */
+function suggestedName(header) {
+  if (!header) return null;
+  const extended = /\bfilename\*\s*=\s*([^']*)'[^']*'([^;\s]+)/i.exec(header);
+  if (extended) {
+    try {
+      return decodeURIComponent(extended[2]);
+    } catch {
+      // A broken encoding: fall back to the plain name.
+    }
+  }
+  const plain = /\bfilename\s*=\s*(?:"((?:\\.|[^"\\])*)"|([^;\s]+))/i.exec(header);
+  if (!plain) return null;
+  return plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2];
+}
