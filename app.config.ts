@@ -47,6 +47,9 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
     ['./plugins/withPlainSplash.js', { backgroundColor: LAUNCH_BACKGROUND }],
+    // Other apps a page links to, the camera for a file input, plain http to this device.
+    './plugins/withQueries.js',
+    './plugins/withLocalCleartext.js',
   ],
 };
 

@@ -145,21 +145,78 @@ wait "$blob_job" || exit 1
 blob_job=
 
 # Behaviour of the patch that only a device would show, read off the compiled bytecode instead:
-# which methods call which. Each row: class, method, the call it must make.
+# which methods call which. Each row: class (a glob, for the classes Kotlin names itself), method
+# (a constructor by its class's name), the call it must make (as javap names it:
+# class/Name.method:descriptor, or the part after the class for one of its own methods).
 expectations=(
   # Cookies reach disk when the app goes to the background and when the web view goes away.
   "RNCWebView onHostPause android/webkit/CookieManager.flush:()V"
   "RNCWebView cleanupCallbacksAndDestroy android/webkit/CookieManager.flush:()V"
+  # Full-screen video is reported to JS both ways; the exitFullscreen command leaves it.
+  "RNCWebViewManagerImpl\$* onShowCustomView dispatchFullscreenChange:(Z)V"
+  "RNCWebViewManagerImpl\$* onHideCustomView dispatchFullscreenChange:(Z)V"
+  "RNCWebViewManagerImpl\$* dispatchFullscreenChange events/TopFullscreenChangeEvent.\"<init>\":(IILcom/facebook/react/bridge/WritableMap;)V"
+  "RNCWebViewManagerImpl exitFullscreen android/webkit/WebChromeClient.onHideCustomView:()V"
+  # A page's location request is answered with either location permission (Approximate only
+  # too): before asking, and from the dialog's result (the permission listener, a lambda).
+  "RNCWebChromeClient onGeolocationPermissionsShowPrompt LocationPermission.isHeld:"
+  "RNCWebChromeClient lambda\$new\$0 LocationPermission.granted:"
+  # Links to other apps are handled before the web view or JS sees them.
+  "RNCWebViewClient shouldOverrideUrlLoading ExternalLink.open:"
+  # A download JS takes carries what the server said of the file (the download listener, a lambda).
+  "RNCWebViewManagerImpl createViewInstance\$lambda\$1 DownloadDetails.of:"
+  # The patch's events name their surface, as Fabric wants (the view tag alone is deprecated).
+  "events/TopConsoleMessageEvent TopConsoleMessageEvent uimanager/events/Event.\"<init>\":(II)V"
+  "events/TopFileDownloadEvent TopFileDownloadEvent uimanager/events/Event.\"<init>\":(II)V"
+  "events/TopFullscreenChangeEvent TopFullscreenChangeEvent uimanager/events/Event.\"<init>\":(II)V"
 )
-classes=$build/webview-classes/com/reactnativecommunity/webview
-for row in "${expectations[@]}"; do
-  read -r class method call <<<"$row"
-  javap -c -p "$classes/$class.class" >"$build/javap.txt"
-  # The method's code runs from its declaration to the blank line after it.
-  awk -v m="$method" -v c="$call" '
-    /^  [^ ]/ { inside = index($0, " " m "(") > 0 }
-    inside && index($0, "Method " c) { found = 1 }
-    END { exit !found }' "$build/javap.txt" || fail "$class.$method does not call $call"
+# One javap over all the library's classes, one pass over its output for all the rows.
+mapfile -t compiled < <(find "$build"/webview-{classes,kotlin}/com/reactnativecommunity -name '*.class')
+javap -c -p "${compiled[@]}" >"$build/javap.txt"
+printf '%s\n' "${expectations[@]}" | awk '
+  # The rows first: the class pattern becomes a regular expression over the full class name.
+  FNR == NR {
+    rows++
+    split($0, f, " ")
+    pattern[rows] = f[1]; method[rows] = f[2]; call[rows] = f[3]
+    p = f[1]
+    gsub(/\//, ".", p); gsub(/\./, "\\.", p); gsub(/\$/, "\\$", p); gsub(/\*/, ".*", p)
+    regex[rows] = "^com\\.reactnativecommunity\\.webview\\." p "$"
+    next
+  }
+  # A class starts at its declaration, a method at its own; calls are in comments.
+  /^[a-z].*(class|interface) / {
+    for (j = 1; j < NF; j++) if ($j == "class" || $j == "interface") { name = $(j + 1); break }
+    sub(/<.*/, "", name)
+    for (i = 1; i <= rows; i++) if ((matched[i] = name ~ regex[i])) seen[i] = 1
+    next
+  }
+  /^  [^ ]/ {
+    for (i = 1; i <= rows; i++)
+      inside[i] = matched[i] && (index($0, " " method[i] "(") || index($0, "." method[i] "("))
+    next
+  }
+  /\/\/ (Interface)?Method / {
+    for (i = 1; i <= rows; i++) if (inside[i] && index($0, call[i])) found[i] = 1
+  }
+  END {
+    for (i = 1; i <= rows; i++) {
+      if (!seen[i]) { print "check:android: no compiled class " pattern[i] > "/dev/stderr"; bad = 1 }
+      else if (!found[i]) {
+        print "check:android: " pattern[i] "." method[i] " does not call " call[i] > "/dev/stderr"
+        bad = 1
+      }
+    }
+    exit bad
+  }' - "$build/javap.txt" || exit 1
+
+# The patch's own decisions that run without a device, run against the compiled library and
+# the real framework classes: compiled together, then run one by one.
+mapfile -t tests < <(find "$here" -maxdepth 1 -name '*.test.java')
+run_javac "$build/tests" "$build/webview-classes:$classpath" "${tests[@]}"
+for test in "${tests[@]}"; do
+  name=$(basename "$test" .test.java)Test
+  java "${jvm_flags[@]}" -cp "$build/tests:$build/webview-classes:$classpath" "$name" || fail "$name failed"
 done
 
 echo "check:android: react-native-webview (patched) and react-native-blob-util compiled in $((SECONDS - started)) s"

@@ -39,6 +39,16 @@ function grantedPermissions(xml: string): string[] {
     .sort();
 }
 
+/** The intents the app's manifest says it looks for (`<queries>`), each as its parts. */
+function queryIntents(xml: string) {
+  const queries = [...xml.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((m) => m[1]!).join('');
+  return [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map(([, body]) => ({
+    actions: [...body!.matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1]),
+    categories: [...body!.matchAll(/<category android:name="([^"]+)"/g)].map((m) => m[1]),
+    schemes: [...body!.matchAll(/<data android:scheme="([^"]+)"/g)].map((m) => m[1]),
+  }));
+}
+
 const RES = 'app/src/main/res';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
@@ -180,6 +190,66 @@ describe('generated Android project', () => {
     ]);
   });
 
+  it.each(['mailto', 'tel', 'sms', 'geo', 'market'])(
+    'can see the apps that open %s: links (Android 11+ hides them otherwise)',
+    (scheme) => {
+      expect(queryIntents(manifest())).toContainEqual({
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE'],
+        schemes: [scheme],
+      });
+    },
+  );
+
+  it.each(['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'])(
+    "can see the camera app for a file input's %s",
+    (action) => {
+      expect(queryIntents(manifest())).toContainEqual({
+        actions: [action],
+        categories: [],
+        schemes: [],
+      });
+    },
+  );
+
+  it('leaves the camera permission undeclared, in the app and in every library', () => {
+    // Declared but not granted, it would make the system refuse the camera app's capture.
+    const camera = 'android.permission.CAMERA';
+    expect(permissionTags(manifest()).map(permissionName)).not.toContain(camera);
+    const declaring = libraryManifests().filter(([, xml]) =>
+      permissionTags(xml).map(permissionName).includes(camera),
+    );
+    expect(declaring.map(([name]) => name)).toEqual([]);
+  });
+
+  it('allows plain http to this device alone, in every build', () => {
+    expect(manifest()).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest()).not.toContain('android:usesCleartextTraffic="true"');
+    const config = read('app/src/main/res/xml/network_security_config.xml');
+    expect(config).not.toContain('<base-config');
+    const cleartext = [
+      ...config.matchAll(
+        /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+      ),
+    ].flatMap(([, body]) =>
+      [...body!.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]),
+    );
+    expect(cleartext.sort()).toEqual(['127.0.0.1', 'localhost']);
+  });
+
+  it.each(['debug', 'debugOptimized'])(
+    'keeps plain http everywhere in the %s build, which loads from the dev server',
+    (variant) => {
+      // What the template's manifest for the variant asks for, which a security config overrides.
+      expect(read(`app/src/${variant}/AndroidManifest.xml`)).toContain(
+        'android:usesCleartextTraffic="true"',
+      );
+      expect(read(`app/src/${variant}/res/xml/network_security_config.xml`)).toMatch(
+        /<base-config cleartextTrafficPermitted="true"\s*\/>/,
+      );
+    },
+  );
+
   it('limits the storage permission to the Android versions where it means anything', () => {
     const tag = permissionTags(manifest()).find((t) => t.includes(`"${WRITE_STORAGE}"`));
     expect(tag).toContain('android:maxSdkVersion="28"');
@@ -219,9 +289,39 @@ describe('generated Android project', () => {
   });
 });
 
+/** The part of a codegen schema's component that the checks read. */
+interface CodegenComponent {
+  events: {
+    name: string;
+    typeAnnotation: {
+      argument: {
+        properties: { name: string; optional: boolean; typeAnnotation: { type: string } }[];
+      };
+    };
+  }[];
+}
+
 describe('web view library, as patched on install', () => {
   const library = join(ROOT, 'node_modules', 'react-native-webview');
   const spec = join(library, 'src', 'RNCWebViewNativeComponent.ts');
+
+  // The steps of the Android build that read the spec: its schema, then the Java sources.
+  let codegenOut: string;
+  beforeAll(() => {
+    codegenOut = mkdtempSync(join(tmpdir(), 'tavro-codegen-'));
+    const schema = join(codegenOut, 'schema.json');
+    execFileSync(process.execPath, [
+      require.resolve('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+      schema,
+      spec,
+    ]);
+    execFileSync(process.execPath, [
+      '-e',
+      `require(${JSON.stringify(require.resolve('react-native/scripts/codegen/generate-specs-cli-executor.js'))})` +
+        `.execute('android', ${JSON.stringify(schema)}, ${JSON.stringify(codegenOut)}, 'RNCWebViewSpec', 'com.facebook.fbreact.specs', 'all')`,
+    ]);
+  });
+  afterAll(() => rmSync(codegenOut, { recursive: true, force: true }));
 
   it('declares the props and events the app passes, so the renderer lets them through', () => {
     // The view config the bundler derives from the spec: a prop or event missing here never
@@ -235,43 +335,46 @@ describe('web view library, as patched on install', () => {
     })!.code!;
     expect(code).toMatch(/topConsoleMessage:\{registrationName:"onConsoleMessage"\}/);
     expect(code).toMatch(/topFileDownload:\{registrationName:"onFileDownload"\}/);
+    expect(code).toMatch(/topFullscreenChange:\{registrationName:"onFullscreenChange"\}/);
     expect(code).toMatch(/\bwebSettings:true\b/);
     expect(code).toMatch(/\bhasOnFileDownload:true\b/);
+    // A view command the spec does not list cannot be sent.
+    expect(code).toMatch(/dispatchCommand\(\w+,\s*"exitFullscreen"/);
   });
 
   it('implements on Android every prop setter that codegen generates from the spec', () => {
-    const out = mkdtempSync(join(tmpdir(), 'tavro-codegen-'));
-    try {
-      const schema = join(out, 'schema.json');
-      execFileSync(process.execPath, [
-        require.resolve('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
-        schema,
-        spec,
-      ]);
-      // The step of the Android build that writes the view manager's Java interface.
-      execFileSync(process.execPath, [
-        '-e',
-        `require(${JSON.stringify(require.resolve('react-native/scripts/codegen/generate-specs-cli-executor.js'))})` +
-          `.execute('android', ${JSON.stringify(schema)}, ${JSON.stringify(out)}, 'RNCWebViewSpec', 'com.facebook.fbreact.specs', 'all')`,
-      ]);
-      const generated = readFileSync(
-        join(out, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
-        'utf8',
-      );
-      const setters = [...generated.matchAll(/void (set\w+)\(T view/g)].map((m) => m[1]);
-      expect(setters).toEqual(expect.arrayContaining(['setWebSettings', 'setHasOnFileDownload']));
-      const manager = readFileSync(
-        join(
-          library,
-          'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
-        ),
-        'utf8',
-      );
-      const missing = setters.filter((name) => !new RegExp(`public void ${name}\\(`).test(manager));
-      expect(missing).toEqual([]);
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
+    const generated = readFileSync(
+      join(codegenOut, 'java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
+      'utf8',
+    );
+    const setters = [...generated.matchAll(/void (set\w+)\(T view/g)].map((m) => m[1]);
+    expect(setters).toEqual(expect.arrayContaining(['setWebSettings', 'setHasOnFileDownload']));
+    const manager = readFileSync(
+      join(library, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+      'utf8',
+    );
+    const missing = setters.filter((name) => !new RegExp(`public void ${name}\\(`).test(manager));
+    expect(missing).toEqual([]);
+  });
+
+  it('declares what a download says of the file beside its address, each part optional', () => {
+    const schema = JSON.parse(readFileSync(join(codegenOut, 'schema.json'), 'utf8')) as {
+      modules: Record<string, { components: Record<string, CodegenComponent> }>;
+    };
+    const component = Object.values(schema.modules)[0]!.components['RNCWebView']!;
+    const download = component.events.find((event) => event.name === 'onFileDownload')!;
+    expect(
+      download.typeAnnotation.argument.properties.map((p) => [
+        p.name,
+        p.optional,
+        p.typeAnnotation.type,
+      ]),
+    ).toEqual([
+      ['downloadUrl', false, 'StringTypeAnnotation'],
+      ['suggestedFilename', true, 'StringTypeAnnotation'],
+      ['mimeType', true, 'StringTypeAnnotation'],
+      ['contentDisposition', true, 'StringTypeAnnotation'],
+    ]);
   });
 
   it('sends console messages and downloads from the native side', () => {

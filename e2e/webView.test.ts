@@ -114,6 +114,21 @@ describe('web page screen in the browser', () => {
     await waitForFrameAt(E2E_ORIGIN);
   });
 
+  it('leaves full screen on back, and only that', async () => {
+    const second = `${E2E_ORIGIN}second.html`;
+    await frame().locator('#to-second').click();
+    await waitForFrameAt(second);
+    await frame().locator('#fullscreen').click();
+    await app.page.waitForFunction(() => document.fullscreenElement?.tagName === 'IFRAME');
+
+    await back();
+    await app.page.waitForFunction(() => document.fullscreenElement === null);
+    expect(await frameAddress()).toBe(second);
+    expect(await exitMessage().count()).toBe(0);
+    await back();
+    await waitForFrameAt(E2E_ORIGIN);
+  });
+
   it('at the first page asks before leaving, and leaves on a second press within 4 s', async () => {
     const { page } = app;
     await back();

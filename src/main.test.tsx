@@ -24,7 +24,13 @@ jest.mock('./platform/webView', () => ({
     const { useEffect } = jest.requireActual('react');
     const { Text: MockText } = jest.requireActual('react-native');
     useEffect(
-      () => onCreated({ canGoBack: async () => false, goBack() {}, readBlob: async () => {} }),
+      () =>
+        onCreated({
+          canGoBack: async () => false,
+          goBack() {},
+          exitFullscreen() {},
+          readBlob: async () => {},
+        }),
       [onCreated],
     );
     return <MockText testID="web-view">{url}</MockText>;

@@ -12,7 +12,14 @@ jest.mock('react-native-webview', () => {
   const { createElement, forwardRef, useImperativeHandle, useState } = require('react');
   const { View } = require('react-native');
   // The library's view methods; a test finds them as the `commands` prop of the view.
-  const COMMANDS = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript'];
+  const COMMANDS = [
+    'goBack',
+    'goForward',
+    'reload',
+    'stopLoading',
+    'injectJavaScript',
+    'exitFullscreen',
+  ];
   const WebView = forwardRef(function WebView(props: object, ref: unknown) {
     const [commands] = useState(() => Object.fromEntries(COMMANDS.map((n) => [n, jest.fn()])));
     useImperativeHandle(ref, () => commands, [commands]);

@@ -25,17 +25,34 @@ jest.mock('../platform/system', () => ({
 
 /**
  * A web view with a page history of its own. It reports its controller only when the test
- * says it exists, as a real one does some time after it is first drawn.
+ * says it exists, as a real one does some time after it is first drawn. A video of the page
+ * goes full screen when the test says so; leaving full screen is reported, as on Android.
  */
-const fakeWebView: { props?: WebViewProps; history: string[]; create(): void } = {
+const fakeWebView: {
+  props?: WebViewProps;
+  history: string[];
+  fullscreen: boolean;
+  create(): void;
+  enterFullscreen(): void;
+} = {
   history: [],
+  fullscreen: false,
   create() {
     const controller: WebViewController = {
       canGoBack: () => Promise.resolve(fakeWebView.history.length > 1),
       goBack: () => void fakeWebView.history.pop(),
+      exitFullscreen: () => {
+        if (!fakeWebView.fullscreen) return;
+        fakeWebView.fullscreen = false;
+        fakeWebView.props!.onFullscreenChange?.(false);
+      },
       readBlob: async () => {},
     };
     act(() => fakeWebView.props!.onCreated(controller));
+  },
+  enterFullscreen() {
+    fakeWebView.fullscreen = true;
+    act(() => fakeWebView.props!.onFullscreenChange?.(true));
   },
 };
 jest.mock('../platform/webView', () => ({
@@ -67,6 +84,7 @@ describe('web page screen', () => {
     jest.useFakeTimers();
     fakeWebView.props = undefined;
     fakeWebView.history = [START];
+    fakeWebView.fullscreen = false;
   });
   afterEach(unmountThenUseRealTimers);
 
@@ -100,6 +118,28 @@ describe('web page screen', () => {
     expect(fakeWebView.history).toEqual([START]);
     expect(screen.queryByText(EXIT)).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['after a followed link', ['https://example.com/a'], false],
+    ['at the first page', [], true],
+  ])('in full screen %s, back only leaves full screen', async (_, links, asksAfter) => {
+    renderScreen();
+    fakeWebView.create();
+    links.forEach(followLink);
+    const history = [...fakeWebView.history];
+    fakeWebView.enterFullscreen();
+
+    await pressBack();
+    expect(fakeWebView.fullscreen).toBe(false);
+    expect(fakeWebView.history).toEqual(history);
+    expect(screen.queryByText(EXIT)).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    // Out of full screen, back is the history's again.
+    await pressBack();
+    expect(fakeWebView.history).toEqual([START]);
+    expect(screen.queryByText(EXIT) !== null).toBe(asksAfter);
   });
 
   it('at the first page asks, and leaves on a second press while the message shows', async () => {
@@ -142,6 +182,7 @@ describe('web page screen', () => {
       fakeWebView.props!.onCreated({
         canGoBack: () => Promise.reject(new Error('gone')),
         goBack: () => {},
+        exitFullscreen: () => {},
         readBlob: async () => {},
       }),
     );
@@ -157,6 +198,7 @@ describe('web page screen', () => {
       fakeWebView.props!.onCreated({
         canGoBack: async () => true,
         goBack,
+        exitFullscreen() {},
         readBlob: async () => {},
       }),
     );

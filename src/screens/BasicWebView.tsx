@@ -23,10 +23,16 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
   const webViewController = useRef<WebViewController | null>(null);
   // Set while "Press Again to Exit" is on screen: a back press then leaves the app.
   const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // While the page shows something full screen (a video), back leaves full screen and only that.
+  const fullscreen = useRef(false);
 
   useEffect(() => {
     const backRequested = async () => {
       const controller = webViewController.current;
+      if (controller && fullscreen.current) {
+        controller.exitFullscreen();
+        return;
+      }
       // Before the web view exists there is no history to go back through.
       const canGoBack = controller ? await controller.canGoBack().catch(() => false) : false;
       if (controller && canGoBack) {
@@ -56,6 +62,10 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
 
   const onConsoleMessage = (text: string) => log('console message: ' + text);
 
+  const onFullscreenChange = (now: boolean) => {
+    fullscreen.current = now;
+  };
+
   // The page's downloads are fetched by the app itself; without a handler the engine would.
   // A failure before the transfer (asking for the permission or the folder) shows the user
   // nothing, but it is logged here: a release build reports no unhandled rejection at all.
@@ -78,6 +88,7 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
         onCreated={onCreated}
         onConsoleMessage={onConsoleMessage}
         onDownloadRequested={_handleDownload}
+        onFullscreenChange={onFullscreenChange}
         style={styles.webView}
       />
     </SafeAreaView>

@@ -8,6 +8,8 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   /** One step back in the page history; returns before the page has changed. */
   goBack(): void;
+  /** Leaves full screen (a video the page made full screen); nothing when not full screen. */
+  exitFullscreen(): void;
   /**
    * Reads a blob: address of the page's (only the page that made it can), handing its bytes
    * to `write` as base64, in order, each piece once the write before it is done. Rejects with
@@ -43,6 +45,8 @@ export interface WebViewProps {
   onConsoleMessage(text: string): void;
   /** A download the page started. Without a handler the engine downloads it itself. */
   onDownloadRequested?(request: DownloadRequest): void;
+  /** The page entered (true) or left (false) full screen. */
+  onFullscreenChange?(fullscreen: boolean): void;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -184,4 +184,26 @@ describe('Android web view adapter', () => {
       expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
     });
   });
+
+  it('reports full screen as the native view does, and leaves it through the library view', () => {
+    const onFullscreenChange = jest.fn();
+    const created: WebViewController[] = [];
+    render(
+      <WebView
+        url={URL}
+        config={WEB_VIEW_CONFIG}
+        onCreated={(controller) => created.push(controller)}
+        onConsoleMessage={() => {}}
+        onFullscreenChange={onFullscreenChange}
+      />,
+    );
+    const native = screen.getByTestId('native-webview');
+    fireEvent(native, 'onFullscreenChange', { nativeEvent: { fullscreen: true } });
+    fireEvent(native, 'onFullscreenChange', { nativeEvent: { fullscreen: false } });
+    expect(onFullscreenChange.mock.calls).toEqual([[true], [false]]);
+
+    act(() => created[0]!.exitFullscreen());
+    expect(native.props.commands.exitFullscreen).toHaveBeenCalledTimes(1);
+    expect(native.props.commands.goBack).not.toHaveBeenCalled();
+  });
 });

@@ -1,5 +1,5 @@
-// The Android system web view, through react-native-webview and our patch to it (console and
-// download events, the settings the library lacks).
+// The Android system web view, through react-native-webview and our patch to it (console,
+// download and full-screen events, leaving full screen, the settings the library lacks).
 import { useEffect, useMemo, useRef } from 'react';
 import RNWebView, { type FileDownload } from 'react-native-webview';
 
@@ -8,22 +8,12 @@ import { pageBlobs, type PageBlobs } from './pageBlobs.android';
 import { androidWebViewSettings, type NativeWebSettings } from './settings.android';
 import type { DownloadRequest, WebViewProps } from './types';
 
-/**
- * What the patch's download event carries: the address always; the rest only from a patch
- * that reports it, and then still empty when the engine knows nothing of it.
- */
-interface NativeDownload extends FileDownload {
-  suggestedFilename?: string;
-  contentDisposition?: string;
-  mimeType?: string;
-}
-
 /** The props the patch adds; the library passes unknown props on to the native view. */
 interface PatchedProps {
   webSettings: NativeWebSettings;
   onConsoleMessage(event: { nativeEvent: { message: string; level: string } }): void;
   hasOnFileDownload: boolean;
-  onFileDownload?(event: { nativeEvent: NativeDownload }): void;
+  onFileDownload?(event: { nativeEvent: FileDownload }): void;
 }
 
 /**
@@ -32,7 +22,7 @@ interface PatchedProps {
  * be a guess from the address and that header, and for blob: and data: addresses the address
  * part is a random id or a piece of base64, not a name.
  */
-function downloadRequest(download: NativeDownload): DownloadRequest {
+function downloadRequest(download: FileDownload): DownloadRequest {
   return {
     url: download.downloadUrl,
     suggestedName: dispositionFileName(download.contentDisposition),
@@ -46,6 +36,7 @@ export function WebView({
   onCreated,
   onConsoleMessage,
   onDownloadRequested,
+  onFullscreenChange,
   style,
 }: WebViewProps) {
   const view = useRef<RNWebView<PatchedProps>>(null);
@@ -63,6 +54,7 @@ export function WebView({
     created.current({
       canGoBack: () => Promise.resolve(canGoBack.current),
       goBack: () => view.current?.goBack(),
+      exitFullscreen: () => view.current?.exitFullscreen?.(),
       readBlob: blobs.current.read,
     });
   }, []);
@@ -86,6 +78,9 @@ export function WebView({
       hasOnFileDownload={onDownloadRequested !== undefined}
       onFileDownload={
         onDownloadRequested && ((event) => onDownloadRequested(downloadRequest(event.nativeEvent)))
+      }
+      onFullscreenChange={
+        onFullscreenChange && ((event) => onFullscreenChange(event.nativeEvent.fullscreen))
       }
     />
   );

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { browserFrameAllow, browserFrameSandbox } from './frameAllow.web';
 import { frameBlobs } from './frameBlobs.web';
 import { startDownloadWorker, takeWorkerDownloads, type FrameDownload } from './frameDownloads.web';
+import { exitFrameFullscreen, watchFullscreen } from './frameFullscreen.web';
 import { trackFrameHistory } from './frameHistory.web';
 import { watchFrame } from './frameWatch.web';
 import type { DownloadRequest, WebViewProps } from './types';
@@ -22,12 +23,13 @@ export function WebView({
   onCreated,
   onConsoleMessage,
   onDownloadRequested,
+  onFullscreenChange,
   style,
 }: WebViewProps) {
   // The latest handlers, for documents armed earlier.
-  const handlers = useRef({ onCreated, onConsoleMessage, onDownloadRequested });
+  const handlers = useRef({ onCreated, onConsoleMessage, onDownloadRequested, onFullscreenChange });
   useLayoutEffect(() => {
-    handlers.current = { onCreated, onConsoleMessage, onDownloadRequested };
+    handlers.current = { onCreated, onConsoleMessage, onDownloadRequested, onFullscreenChange };
   });
 
   const [ready, setReady] = useState(workerSettled);
@@ -58,10 +60,18 @@ export function WebView({
     });
     const stopTaking =
       handlers.current.onDownloadRequested === undefined ? null : takeWorkerDownloads(download);
-    handlers.current.onCreated({ ...pageHistory.controller, readBlob: blobs.read });
+    const stopFullscreen = watchFullscreen(iframe, (fullscreen) =>
+      handlers.current.onFullscreenChange?.(fullscreen),
+    );
+    handlers.current.onCreated({
+      ...pageHistory.controller,
+      exitFullscreen: () => exitFrameFullscreen(iframe),
+      readBlob: blobs.read,
+    });
     return () => {
       stopTaking?.();
       stop();
+      stopFullscreen();
     };
     // The frame is made once; later changes of the configuration do not apply to it, as on
     // Android, where the web view takes its settings when it is created.
