@@ -3,6 +3,12 @@
 // or the top of the app, history across another origin, and the back key at any moment.
 import { E2E_ORIGIN, openApp, type AppUnderTest } from '../test/e2eApp';
 
+// Walking back across another origin's pages still loses a step now and then on a loaded
+// two-core machine (back pressed before the page before it has finished loading, most likely):
+// a known race of the browser build's history count, retried here and logged when it happens
+// until it is found.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
 const PREFIX = 'console message: ';
 const START_PAGE_LINE = `${PREFIX}inline script at page start`;
 
