@@ -29,7 +29,7 @@ const LAYERS = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-e2e/*', 'android/*', 'ios/*', '*.json', 'android-check/build/*'] },
+  { ignores: ['dist/*', 'android/*', 'ios/*', '*.json'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {

@@ -18,7 +18,7 @@ import { ICON_BACKGROUND, drawForeground, drawIcon } from '../scripts/makeIcons'
 import { decodePng, type Image } from '../scripts/png';
 import { ROOT, runExpo } from '../tools/buildApp';
 
-const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-e2e', '.expo']);
+const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
 
 let dir: string;
 const read = (path: string) => readFileSync(join(dir, 'android', path), 'utf8');
