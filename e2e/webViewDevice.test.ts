@@ -3,12 +3,6 @@
 // or the top of the app, history across another origin, and the back key at any moment.
 import { E2E_ORIGIN, openApp, type AppUnderTest } from '../test/e2eApp';
 
-// Walking back across another origin's pages still loses a step now and then on a loaded
-// two-core machine (back pressed before the page before it has finished loading, most likely):
-// a known race of the browser build's history count, retried here and logged when it happens
-// until it is found.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
-
 const PREFIX = 'console message: ';
 const START_PAGE_LINE = `${PREFIX}inline script at page start`;
 
@@ -146,6 +140,68 @@ describe('the browser web view behaves as the device', () => {
     await back();
     await exitMessage().waitFor();
     expect(webFrame().url()).toBe(E2E_ORIGIN);
+  });
+
+  it('counts a page that finishes loading after back was pressed on it', async () => {
+    // The page of another origin is fetched again on the way back (no-store), and the test
+    // holds that answer; the page after it is held loading by an image.
+    const held = () => {
+      let answer: () => void = () => {};
+      const asked = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return { asked, answer: () => answer() };
+    };
+    const image = held();
+    const backFetch = held();
+    let otherFetches = 0;
+    app.server.route('/held/other.html', (_req, res) => {
+      otherFetches += 1;
+      const send = () => {
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
+        res.end('<!doctype html><title>Other</title><h1>Another origin</h1>');
+      };
+      if (otherFetches === 1) send();
+      else void backFetch.asked.then(send);
+    });
+    let imageAsked = false;
+    app.server.route('/held/image.png', (_req, res) => {
+      imageAsked = true;
+      void image.asked.then(() => res.writeHead(404).end());
+    });
+    app.server.route('/held/loading.html', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<!doctype html><title>Loading</title><img src="/held/image.png" alt="">');
+    });
+    const until = async (done: () => boolean) => {
+      while (!done() && !app.page.isClosed()) await new Promise((next) => setTimeout(next, 20));
+    };
+    const other = 'http://127.0.0.1/held/other.html';
+    const loading = `${E2E_ORIGIN}held/loading.html`;
+
+    await webFrame().evaluate((to) => location.assign(to), other);
+    await waitForFrameUrl(other);
+    await webFrame().evaluate((to) => location.assign(to), loading);
+    await waitForFrameUrl(loading);
+    await until(() => imageAsked);
+
+    await back();
+    await until(() => otherFetches === 2);
+    // The page finishes loading while the step back is on its way.
+    image.answer();
+    await app.page.waitForFunction(
+      () => document.querySelector('iframe')?.contentDocument?.readyState === 'complete',
+    );
+    backFetch.answer();
+    await waitForFrameUrl(other);
+    await webFrame().waitForLoadState('load');
+
+    await back();
+    await waitForFrameUrl(E2E_ORIGIN);
+    expect(await exitMessage().count()).toBe(0);
+    await back();
+    await exitMessage().waitFor();
+    expect(app.page.url()).toBe(`${E2E_ORIGIN}app/`);
   });
 
   it('takes a back key pressed as soon as a followed page is there, whatever its origin', async () => {

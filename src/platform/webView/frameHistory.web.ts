@@ -30,8 +30,13 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
   // Entries after the frame's current one, left by going back. The window's history length
   // is always up to date, so the frame's current entry follows from the two.
   let ahead = 0;
-  // Steps back this controller asked for that have not shown their page yet.
+  // Steps back this controller asked for that have not shown their page yet. Until then their
+  // entries count as ahead already; only a step that can be one of them settles it, since a
+  // page still loading when back was pressed shows up after the press.
   let goingBack = 0;
+  // The window's history length at the last step taken in: a step of unknown kind that has
+  // changed it added an entry, so it was not a step back.
+  let lengthAtLastStep = history.length;
   let started = false;
   // The window's history length learns of a new entry of another origin's page only some
   // time after that page is there: a push seen leaving the app's origin stands in until then.
@@ -50,7 +55,7 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
   const stepsBack = () => {
     // The frame may be showing that page before the app has heard of it.
     if (leavingLength && !navigation()) leftOrigin();
-    return length() - lengthBefore - ahead;
+    return length() - lengthBefore - ahead - goingBack;
   };
 
   const navigation = (): Navigation | undefined => {
@@ -61,12 +66,24 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
     }
   };
 
-  /** A change of the frame's entry: `by` entries for a step through the history. */
+  /**
+   * A change of the frame's entry, of a known kind (`by` entries for a step through the history)
+   * or, for a page of another origin, of unknown kind (null).
+   */
   const moved = (step: Step, by = 0) => {
-    if (goingBack > 0) goingBack -= 1;
-    else if (step === 'push')
+    const lengthChanged = history.length !== lengthAtLastStep;
+    lengthAtLastStep = history.length;
+    // Of unknown kind, a step that leaves the length as it was is taken as the step back asked
+    // for, if one is, and else as a page followed (that took the place of one entry ahead).
+    const kind = step ?? (!lengthChanged && goingBack > 0 ? 'traverse' : 'push');
+    if (kind === 'push') {
       ahead = 0; // a new entry drops those after it
-    else if (step === 'traverse') ahead = Math.max(0, ahead - by);
+    } else if (kind === 'traverse' && goingBack > 0) {
+      goingBack -= 1;
+      ahead += 1;
+    } else if (kind === 'traverse') {
+      ahead = Math.max(0, ahead - by);
+    }
   };
 
   const watchSteps = (nav: Navigation) => {
@@ -85,11 +102,11 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
       started = true;
       return;
     }
-    // Another origin tells nothing: a new page there is taken as a page followed.
+    // Another origin tells nothing of how it came.
     const activation = win?.navigation?.activation;
     const from = activation?.from?.index ?? -1;
     const to = activation?.entry.index ?? -1;
-    moved(activation?.navigationType ?? 'push', from >= 0 && to >= 0 ? to - from : 0);
+    moved(activation?.navigationType ?? null, from >= 0 && to >= 0 ? to - from : 0);
   };
 
   return {
@@ -117,7 +134,6 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
           return;
         }
         goingBack += 1;
-        ahead += 1;
       },
     },
   };
