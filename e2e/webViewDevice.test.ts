@@ -1,19 +1,13 @@
 // Where a browser's iframe and Android's web view differ by nature, the browser build stands in
 // for the device: the messages the engine itself composes, pages that reach for other windows
 // or the top of the app, history across another origin, and the back key at any moment.
-import { E2E_ORIGIN, openApp, type AppUnderTest } from '../test/e2eApp';
+import { E2E_ORIGIN, openWebPage, type WebPageUnderTest } from '../test/e2eApp';
 
 const PREFIX = 'console message: ';
 const START_PAGE_LINE = `${PREFIX}inline script at page start`;
 
 describe('the browser web view behaves as the device', () => {
-  let app: AppUnderTest;
-  const frame = () => app.page.frameLocator('iframe');
-  const waitForFrameAt = (address: string) =>
-    app.page.waitForFunction(
-      (want) => document.querySelector('iframe')?.contentWindow?.location.href === want,
-      address,
-    );
+  let app: WebPageUnderTest;
   /** The web view's frame, of whatever origin. */
   const webFrame = () => app.page.frames().find((f) => f.parentFrame() === app.page.mainFrame())!;
   /** Until the frame is at `address`, as the browser and as the app itself see it. */
@@ -32,34 +26,21 @@ describe('the browser web view behaves as the device', () => {
   };
   /** Follows a link of the page to `address`, and waits until the page there has run. */
   const follow = async (link: string, address: string) => {
-    await frame().locator(link).click();
+    await app.frame().locator(link).click();
     await waitForFrameUrl(address);
     await webFrame().waitForLoadState('load');
   };
-  const back = () => app.page.keyboard.press('Escape');
-  const exitMessage = () => app.page.getByText('Press Again to Exit', { exact: true });
-  const logged = (line: string) => app.log.filter((entry) => entry === line).length;
-  const waitForLog = async (line: string) => {
-    // Until the line comes or the test's time is up and the app has been closed.
-    while (logged(line) < 1 && !app.page.isClosed()) {
-      await new Promise((done) => setTimeout(done, 20));
-    }
-  };
 
   beforeEach(async () => {
-    app = await openApp({ clock: true });
-    await app.page.clock.runFor(6000);
-    await app.page.waitForSelector('iframe');
-    await app.page.clock.resume();
-    await waitForFrameAt(E2E_ORIGIN);
+    app = await openWebPage();
   });
   afterEach(() => app.close());
 
   it('reports what the engine reports: formatted arguments, counters, timers, uncaught errors', async () => {
     await follow('#to-engine-console', `${E2E_ORIGIN}engine-console.html`);
     // Clicked once the page has run: everything it has queued by then has been reported.
-    await frame().locator('#done').click();
-    await waitForLog('console message: done');
+    await app.frame().locator('#done').click();
+    await app.waitForLog('console message: done');
     // The texts as Chromium hands them to the embedder (Android's onConsoleMessage): the
     // arguments of %s %d %i %f converted in place, the specifiers themselves left in the text.
     // Nothing for an empty call, nor for the error and the rejection the page handled itself.
@@ -101,22 +82,22 @@ describe('the browser web view behaves as the device', () => {
     await follow('#to-windows', `${E2E_ORIGIN}windows.html`);
 
     // What the page writes into an empty new window does not replace the page.
-    await frame().locator('#open-blank').click();
-    await waitForLog(`${PREFIX}still on Windows`);
-    expect(await frame().locator('h1').textContent()).toBe('Windows');
+    await app.frame().locator('#open-blank').click();
+    await app.waitForLog(`${PREFIX}still on Windows`);
+    expect(await app.frame().locator('h1').textContent()).toBe('Windows');
 
     // A frame-busting script stays where it is, and so does the app.
-    await frame().locator('#bust').click();
-    await frame().locator('#form-blank button').click();
-    await waitForFrameAt(`${E2E_ORIGIN}second.html?from=form`);
+    await app.frame().locator('#bust').click();
+    await app.frame().locator('#form-blank button').click();
+    await app.waitForFrameAt(`${E2E_ORIGIN}second.html?from=form`);
     stillTheApp();
 
     await follow('#to-home', E2E_ORIGIN);
     await follow('#to-windows', `${E2E_ORIGIN}windows.html`);
     await follow('#to-base-blank', `${E2E_ORIGIN}base-target.html`);
     await follow('#to-base-top', `${E2E_ORIGIN}base-target.html?top`);
-    await frame().locator('#to-second').click();
-    await waitForFrameAt(`${E2E_ORIGIN}second.html`);
+    await app.frame().locator('#to-second').click();
+    await app.waitForFrameAt(`${E2E_ORIGIN}second.html`);
     stillTheApp();
   });
 
@@ -133,12 +114,12 @@ describe('the browser web view behaves as the device', () => {
       await waitForFrameUrl(address);
     }
     for (const address of [pages[1]!, pages[0]!, E2E_ORIGIN]) {
-      await back();
+      await app.back();
       await waitForFrameUrl(address);
-      expect(await exitMessage().count()).toBe(0);
+      expect(await app.exitMessage().count()).toBe(0);
     }
-    await back();
-    await exitMessage().waitFor();
+    await app.back();
+    await app.exitMessage().waitFor();
     expect(webFrame().url()).toBe(E2E_ORIGIN);
   });
 
@@ -185,7 +166,7 @@ describe('the browser web view behaves as the device', () => {
     await waitForFrameUrl(loading);
     await until(() => imageAsked);
 
-    await back();
+    await app.back();
     await until(() => otherFetches === 2);
     // The page finishes loading while the step back is on its way.
     image.answer();
@@ -196,20 +177,20 @@ describe('the browser web view behaves as the device', () => {
     await waitForFrameUrl(other);
     await webFrame().waitForLoadState('load');
 
-    await back();
+    await app.back();
     await waitForFrameUrl(E2E_ORIGIN);
-    expect(await exitMessage().count()).toBe(0);
-    await back();
-    await exitMessage().waitFor();
+    expect(await app.exitMessage().count()).toBe(0);
+    await app.back();
+    await app.exitMessage().waitFor();
     expect(app.page.url()).toBe(`${E2E_ORIGIN}app/`);
   });
 
   it('takes a back key pressed as soon as a followed page is there, whatever its origin', async () => {
     // The click leaves the keyboard with the page; the next page is one the app cannot watch.
-    await frame().locator('#to-other-origin').click();
+    await app.frame().locator('#to-other-origin').click();
     await waitForFrameUrl('http://127.0.0.1/second.html');
-    await back();
+    await app.back();
     await waitForFrameUrl(E2E_ORIGIN);
-    expect(await exitMessage().count()).toBe(0);
+    expect(await app.exitMessage().count()).toBe(0);
   });
 });

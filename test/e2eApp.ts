@@ -3,6 +3,8 @@
 // when the app is built, so the build cannot carry a port chosen later: the browser takes that
 // server as its proxy for every address instead, and the server answers by path whatever the
 // host, so the app and the site it shows keep one origin and no port is fixed.
+import type { FrameLocator, Locator } from 'playwright-core';
+
 import { launchBrowser, type Browser } from '../tools/browser';
 import { startServer, type TestServer } from '../tools/server';
 
@@ -69,4 +71,55 @@ export async function openApp(
     await server.close();
     throw error;
   }
+}
+
+export interface WebPageUnderTest extends AppUnderTest {
+  /** The web view's page, of the app's origin. */
+  frame(): FrameLocator;
+  /** Until the web view is at `address`, as its page sees it. */
+  waitForFrameAt(address: string): Promise<void>;
+  /** The back button: Escape. */
+  back(): Promise<void>;
+  exitMessage(): Locator;
+  /** How many times the debug log holds exactly this line. */
+  logged(line: string): number;
+  /** Until the debug log holds the line `times` times, or the app has been closed. */
+  waitForLog(line: string, times?: number): Promise<void>;
+}
+
+/**
+ * The app on its web page screen at the start address: the hand-over run on a fake clock,
+ * which keeps real time from there on.
+ */
+export async function openWebPage(): Promise<WebPageUnderTest> {
+  const app = await openApp({ clock: true });
+  const { page } = app;
+  const web: WebPageUnderTest = {
+    ...app,
+    frame: () => page.frameLocator('iframe'),
+    waitForFrameAt: async (address) => {
+      await page.waitForFunction(
+        (want) => document.querySelector('iframe')?.contentWindow?.location.href === want,
+        address,
+      );
+    },
+    back: () => page.keyboard.press('Escape'),
+    exitMessage: () => page.getByText('Press Again to Exit', { exact: true }),
+    logged: (line) => app.log.filter((entry) => entry === line).length,
+    waitForLog: async (line, times = 1) => {
+      while (web.logged(line) < times && !page.isClosed()) {
+        await new Promise((done) => setTimeout(done, 20));
+      }
+    },
+  };
+  try {
+    await page.clock.runFor(6000);
+    await page.waitForSelector('iframe');
+    await page.clock.resume();
+    await web.waitForFrameAt(E2E_ORIGIN);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return web;
 }
