@@ -123,6 +123,21 @@ describe('the browser web view behaves as the device', () => {
     expect(webFrame().url()).toBe(E2E_ORIGIN);
   });
 
+  it("reports its own origin's page from its first script on, after a page of another origin", async () => {
+    await webFrame().evaluate(() => location.assign('http://127.0.0.1/second.html'));
+    await waitForFrameUrl('http://127.0.0.1/second.html');
+    await webFrame().waitForLoadState('load');
+    await webFrame().evaluate((to) => location.assign(to), `${E2E_ORIGIN}console.html`);
+    await waitForFrameUrl(`${E2E_ORIGIN}console.html`);
+    await webFrame().waitForLoadState('load');
+    // Reported in any case: by then the page has been watched since its `load` at the latest.
+    await app.frame().locator('#write').click();
+    await app.waitForLog(`${PREFIX}written on click`);
+    expect(
+      [`${PREFIX}console page: first script`, `${PREFIX}checked`].map((line) => app.logged(line)),
+    ).toEqual([1, 1]);
+  });
+
   it('counts a page that finishes loading after back was pressed on it', async () => {
     // The page of another origin is fetched again on the way back (no-store), and the test
     // holds that answer; the page after it is held loading by an image.

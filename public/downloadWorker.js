@@ -3,16 +3,20 @@
 // page, and asking the server first (a HEAD) uses up one-time links, waits on servers that
 // never answer it and misses form posts. Here the frame's own request goes out once; an
 // attachment is kept, answered with 204 (the frame stays on its page) and offered to the
-// app, whose transfer then reads the kept answer instead of asking the server again.
+// app, whose transfer then reads the kept answer instead of asking the server again. Any other
+// answer is a page on its way into the frame, which the app is told of.
 
 // An offer the app never takes (it refused the download before fetching) frees its
 // connection after this long.
 const KEEP_MS = 30_000;
-// A live app answers an offer at once; one that does not leaves the download to the browser.
+// A live app answers at once; one that does not leaves a download to the browser.
 const ANSWER_MS = 5_000;
 
 // The app's pages live beside this script; every other page is the site's.
 const APP_PATH = new URL('./', self.location.href).pathname;
+
+// Answers that leave the frame on the page it has.
+const NO_PAGE = new Set([204, 205]);
 
 /** Kept attachments by address, oldest first, each for one app window. */
 const kept = new Map();
@@ -37,9 +41,14 @@ self.addEventListener('fetch', (event) => {
 });
 
 async function navigateFrame(event) {
-  const response = await fetch(event.request);
-  if (!isAttachment(response)) return response;
-  const app = await appWindow();
+  const [response, app] = await Promise.all([fetch(event.request), appWindow()]);
+  if (!isAttachment(response)) {
+    // A page of the app's origin is about to replace whatever the frame shows, perhaps a page
+    // of another origin, whose going the app cannot see. The page waits until the app has
+    // heard of it, so that the app is looking out for it before its first script runs.
+    if (app && !NO_PAGE.has(response.status)) await ask(app, { type: 'page' });
+    return response;
+  }
   // No app to hand it to: the browser saves it, as it would without this worker.
   if (!app) return response;
   const url = event.request.url;
@@ -47,11 +56,13 @@ async function navigateFrame(event) {
   const offer = { response, clientId: app.id };
   const settled = new Promise((resolve) => (offer.settle = resolve));
   kept.set(url, [...(kept.get(url) ?? []), offer]);
-  const taken = await offerTo(app, {
+  const answer = await ask(app, {
+    type: 'download',
     url,
     suggestedName: suggestedName(response.headers.get('Content-Disposition')),
     mimeType: response.headers.get('Content-Type'),
   });
+  const taken = answer === 'take';
   if (!taken && drop(url, offer)) return response;
   const lapse = setTimeout(() => {
     if (drop(url, offer)) void response.body?.cancel();
@@ -64,19 +75,20 @@ async function navigateFrame(event) {
 }
 
 /**
- * Asks the app window whether it takes the download (it does when its web view handles
- * downloads); false when it declines or does not answer, as a window closing meanwhile would.
+ * Tells the app window `message` and resolves with its answer: for a download, 'take' when it
+ * takes it (its web view handles downloads). Null when it does not answer, as a window
+ * closing meanwhile would.
  */
-function offerTo(app, download) {
+function ask(app, message) {
   const channel = new MessageChannel();
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ANSWER_MS);
+    const timer = setTimeout(() => resolve(null), ANSWER_MS);
     channel.port1.onmessage = ({ data }) => {
       clearTimeout(timer);
       channel.port1.close();
-      resolve(data === 'take');
+      resolve(data);
     };
-    app.postMessage({ type: 'download', ...download }, [channel.port2]);
+    app.postMessage(message, [channel.port2]);
   });
 }
 

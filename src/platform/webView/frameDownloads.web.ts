@@ -54,6 +54,8 @@ function asksForDownload(event: NavigateEvent, win: Window): boolean {
 
 // The web views that take the worker's downloads now, the latest last.
 const takers: ((download: FrameDownload) => void)[] = [];
+// The web views told of the pages the worker sees coming, the latest last.
+const pageWatchers: (() => void)[] = [];
 
 /**
  * Starts the download worker over this origin, where the site the frame shows lives too.
@@ -61,7 +63,8 @@ const takers: ((download: FrameDownload) => void)[] = [];
  * worker sees only the documents loaded under it), or once it is clear there is none (no
  * support, or it failed to start), where only links that ask for a download are seen. Every
  * attachment the worker finds is offered here: taken when a web view takes downloads (see
- * `takeWorkerDownloads`), else left to the browser.
+ * `takeWorkerDownloads`), else left to the browser. Every other page it sees on its way into a
+ * frame is announced (see `watchWorkerPages`).
  */
 export async function startDownloadWorker(): Promise<void> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
@@ -73,7 +76,13 @@ export async function startDownloadWorker(): Promise<void> {
   container.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as { type?: unknown } & FrameDownload;
     const answer = event.ports[0];
-    if (data?.type !== 'download' || typeof data.url !== 'string' || !answer) return;
+    if (!answer) return;
+    if (data?.type === 'page') {
+      pageWatchers.at(-1)?.();
+      answer.postMessage('seen');
+      return;
+    }
+    if (data?.type !== 'download' || typeof data.url !== 'string') return;
     const taker = takers.at(-1);
     answer.postMessage(taker ? 'take' : 'leave');
     taker?.({ url: data.url, suggestedName: data.suggestedName, mimeType: data.mimeType });
@@ -93,7 +102,18 @@ export async function startDownloadWorker(): Promise<void> {
 
 /** Hands the downloads the worker finds to `onDownload`, until the returned function is called. */
 export function takeWorkerDownloads(onDownload: (download: FrameDownload) => void): () => void {
-  const taker = (download: FrameDownload) => onDownload(download);
-  takers.push(taker);
-  return () => void takers.splice(takers.indexOf(taker), 1);
+  return listen(takers, (download: FrameDownload) => onDownload(download));
+}
+
+/**
+ * Calls `onPage` when a page of this origin is on its way into the frame, until the returned
+ * function is called.
+ */
+export function watchWorkerPages(onPage: () => void): () => void {
+  return listen(pageWatchers, () => onPage());
+}
+
+function listen<T>(list: T[], listener: T): () => void {
+  list.push(listener);
+  return () => void list.splice(list.indexOf(listener), 1);
 }

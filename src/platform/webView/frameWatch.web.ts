@@ -22,13 +22,21 @@ export interface FrameWatch {
 /**
  * Arms every document the frame shows, as early as possible: the console is wrapped before
  * the page's first script runs, so inline scripts at page start are caught too. A hook on
- * `load` would be too late; instead, from the old document's `pagehide` (and from the start,
- * for the frame's first document) each task checks whether the new document is there yet.
+ * `load` would be too late; instead, from the old document's `pagehide` (from the start, for
+ * the frame's first document, and from the download worker's word that a page of the app's
+ * origin is coming, for one that replaces a page of another origin) each task checks whether
+ * the new document is there yet.
  * A race won in practice, not a guarantee; `load` arms anything that slipped through.
  */
-export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => void {
+export function watchFrame(
+  iframe: HTMLIFrameElement,
+  watch: FrameWatch,
+): { stop(): void; pageComing(): void } {
   let armed: Document | null = null;
-  let waitingToReplace: Document | null = null;
+  // The document whose successor is looked for, or OTHER_ORIGIN for a page of another origin
+  // (until the time `comingBy`).
+  let waitingToReplace: Document | typeof OTHER_ORIGIN | null = null;
+  let comingBy = 0;
   let stopped = false;
   // A message port fires once per task and, unlike timers, runs under a paused fake clock.
   const channel = new MessageChannel();
@@ -61,6 +69,12 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
 
   const check = () => {
     if (stopped || !waitingToReplace) return;
+    if (waitingToReplace === OTHER_ORIGIN && otherOrigin()) {
+      // A navigation that never shows its page (the browser saves it instead) ends the look.
+      if (performance.now() < comingBy) channel.port2.postMessage(null);
+      else waitingToReplace = null;
+      return;
+    }
     if (otherOrigin()) {
       // Nothing to arm; its `load` tells the rest.
       waitingToReplace = null;
@@ -75,7 +89,7 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
       channel.port2.postMessage(null);
     }
   };
-  const waitFor = (doc: Document) => {
+  const waitFor = (doc: Document | typeof OTHER_ORIGIN) => {
     if (stopped) return;
     waitingToReplace = doc;
     channel.port2.postMessage(null);
@@ -95,12 +109,28 @@ export function watchFrame(iframe: HTMLIFrameElement, watch: FrameWatch): () => 
   const first = currentDocument();
   if (first) waitFor(first);
 
-  return () => {
-    stopped = true;
-    iframe.removeEventListener('load', onLoad);
-    channel.port1.close();
+  return {
+    stop: () => {
+      stopped = true;
+      iframe.removeEventListener('load', onLoad);
+      channel.port1.close();
+    },
+    // A page of the app's origin is on its way. From a watched page, its `pagehide` starts the
+    // look already; from one of another origin nothing else would.
+    pageComing: () => {
+      if (waitingToReplace) return;
+      if (otherOrigin()) {
+        comingBy = performance.now() + PAGE_COMING_MS;
+        waitFor(OTHER_ORIGIN);
+      } else {
+        arm();
+      }
+    },
   };
 }
+
+// Long enough for a page whose answer has come to replace the one in the frame.
+const PAGE_COMING_MS = 5000;
 
 const OTHER_ORIGIN = Symbol('another origin');
 

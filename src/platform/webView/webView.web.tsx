@@ -6,7 +6,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { browserFrameAllow, browserFrameSandbox } from './frameAllow.web';
 import { frameBlobs } from './frameBlobs.web';
-import { startDownloadWorker, takeWorkerDownloads, type FrameDownload } from './frameDownloads.web';
+import {
+  startDownloadWorker,
+  takeWorkerDownloads,
+  watchWorkerPages,
+  type FrameDownload,
+} from './frameDownloads.web';
 import { exitFrameFullscreen, watchFullscreen } from './frameFullscreen.web';
 import { trackFrameHistory } from './frameHistory.web';
 import { watchFrame } from './frameWatch.web';
@@ -49,7 +54,7 @@ export function WebView({
       void blobs.hold(url).then((type) => report({ ...request, mimeType: type }));
     };
     const pageHistory = trackFrameHistory(iframe);
-    const stop = watchFrame(iframe, {
+    const frame = watchFrame(iframe, {
       console: (text) => handlers.current.onConsoleMessage(text),
       watchDownloads: () => handlers.current.onDownloadRequested !== undefined,
       download,
@@ -58,6 +63,7 @@ export function WebView({
       leaving: pageHistory.leaving,
       leftOrigin: pageHistory.leftOrigin,
     });
+    const stopWatchingPages = watchWorkerPages(frame.pageComing);
     const stopTaking =
       handlers.current.onDownloadRequested === undefined ? null : takeWorkerDownloads(download);
     const stopFullscreen = watchFullscreen(iframe, (fullscreen) =>
@@ -70,7 +76,8 @@ export function WebView({
     });
     return () => {
       stopTaking?.();
-      stop();
+      stopWatchingPages();
+      frame.stop();
       stopFullscreen();
     };
     // The frame is made once; later changes of the configuration do not apply to it, as on
