@@ -12,9 +12,7 @@ describe('the browser web view behaves as the device', () => {
   const webFrame = () => app.page.frames().find((f) => f.parentFrame() === app.page.mainFrame())!;
   /** Until the frame is at `address`, as the browser and as the app itself see it. */
   const waitForFrameUrl = async (address: string) => {
-    while (webFrame()?.url() !== address && !app.page.isClosed()) {
-      await new Promise((done) => setTimeout(done, 20));
-    }
+    await app.until(() => webFrame()?.url() === address);
     // The browser knows of a page of another origin before the app's own page does.
     await app.page.waitForFunction((want) => {
       try {
@@ -23,6 +21,11 @@ describe('the browser web view behaves as the device', () => {
         return new URL(want).origin !== location.origin;
       }
     }, address);
+  };
+  /** Sends the page to `address` from its own script, and waits until the frame is there. */
+  const goTo = async (address: string) => {
+    await webFrame().evaluate((to) => location.assign(to), address);
+    await waitForFrameUrl(address);
   };
   /** Follows a link of the page to `address`, and waits until the page there has run. */
   const follow = async (link: string, address: string) => {
@@ -110,8 +113,7 @@ describe('the browser web view behaves as the device', () => {
     ];
     // Followed by the page's own script: nothing in the frame has the keyboard, the app does.
     for (const address of pages) {
-      await webFrame().evaluate((to) => location.assign(to), address);
-      await waitForFrameUrl(address);
+      await goTo(address);
     }
     for (const address of [pages[1]!, pages[0]!, E2E_ORIGIN]) {
       await app.back();
@@ -124,11 +126,9 @@ describe('the browser web view behaves as the device', () => {
   });
 
   it("reports its own origin's page from its first script on, after a page of another origin", async () => {
-    await webFrame().evaluate(() => location.assign('http://127.0.0.1/second.html'));
-    await waitForFrameUrl('http://127.0.0.1/second.html');
+    await goTo('http://127.0.0.1/second.html');
     await webFrame().waitForLoadState('load');
-    await webFrame().evaluate((to) => location.assign(to), `${E2E_ORIGIN}console.html`);
-    await waitForFrameUrl(`${E2E_ORIGIN}console.html`);
+    await goTo(`${E2E_ORIGIN}console.html`);
     await webFrame().waitForLoadState('load');
     // Reported in any case: by then the page has been watched since its `load` at the latest.
     await app.frame().locator('#write').click();
@@ -169,20 +169,15 @@ describe('the browser web view behaves as the device', () => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<!doctype html><title>Loading</title><img src="/held/image.png" alt="">');
     });
-    const until = async (done: () => boolean) => {
-      while (!done() && !app.page.isClosed()) await new Promise((next) => setTimeout(next, 20));
-    };
     const other = 'http://127.0.0.1/held/other.html';
     const loading = `${E2E_ORIGIN}held/loading.html`;
 
-    await webFrame().evaluate((to) => location.assign(to), other);
-    await waitForFrameUrl(other);
-    await webFrame().evaluate((to) => location.assign(to), loading);
-    await waitForFrameUrl(loading);
-    await until(() => imageAsked);
+    await goTo(other);
+    await goTo(loading);
+    await app.until(() => imageAsked);
 
     await app.back();
-    await until(() => otherFetches === 2);
+    await app.until(() => otherFetches === 2);
     // The page finishes loading while the step back is on its way.
     image.answer();
     await app.page.waitForFunction(

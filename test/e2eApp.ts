@@ -85,6 +85,8 @@ export interface WebPageUnderTest extends AppUnderTest {
   logged(line: string): number;
   /** Until the debug log holds the line `times` times, or the app has been closed. */
   waitForLog(line: string, times?: number): Promise<void>;
+  /** Until `done()` holds, or the app has been closed (the test's time is up). */
+  until(done: () => boolean): Promise<void>;
 }
 
 /**
@@ -106,10 +108,9 @@ export async function openWebPage(): Promise<WebPageUnderTest> {
     back: () => page.keyboard.press('Escape'),
     exitMessage: () => page.getByText('Press Again to Exit', { exact: true }),
     logged: (line) => app.log.filter((entry) => entry === line).length,
-    waitForLog: async (line, times = 1) => {
-      while (web.logged(line) < times && !page.isClosed()) {
-        await new Promise((done) => setTimeout(done, 20));
-      }
+    waitForLog: (line, times = 1) => web.until(() => web.logged(line) >= times),
+    until: async (done) => {
+      while (!done() && !page.isClosed()) await new Promise((next) => setTimeout(next, 20));
     },
   };
   try {

@@ -69,13 +69,14 @@ export function watchFrame(
 
   const check = () => {
     if (stopped || !waitingToReplace) return;
-    if (waitingToReplace === OTHER_ORIGIN && otherOrigin()) {
-      // A navigation that never shows its page (the browser saves it instead) ends the look.
-      if (performance.now() < comingBy) channel.port2.postMessage(null);
-      else waitingToReplace = null;
-      return;
-    }
     if (otherOrigin()) {
+      if (waitingToReplace === OTHER_ORIGIN) {
+        // Still the page of another origin. A navigation that never shows its page (the
+        // browser saves it instead) ends the look.
+        if (performance.now() < comingBy) channel.port2.postMessage(null);
+        else waitingToReplace = null;
+        return;
+      }
       // Nothing to arm; its `load` tells the rest.
       waitingToReplace = null;
       watch.leftOrigin();
