@@ -55,6 +55,9 @@ jest.mock('expo-video', () => {
   };
 });
 
+// The platform's secure random source, as the library gives it.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+
 // Real HTTP and real files, with the library's documented faults (see the fake), for each
 // of the library's modules that the adapters import.
 jest.mock('react-native-blob-util/fs', () => ({

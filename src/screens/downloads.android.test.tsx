@@ -32,10 +32,17 @@ afterEach(() => {
 });
 
 /** The screen over a page that answers the app's scripts; the test plays the engine. */
-function openScreen(): { page: FakePage; download(event: object): void } {
+function openScreen(beforeDocumentStart?: (page: FakePage) => void): {
+  page: FakePage;
+  download(event: object): void;
+} {
   renderWithProviders(<BasicWebView {...webPageProps<ScreenProps<'WebPage'>>(START)} />);
   const native = screen.getByTestId('native-webview');
-  const page = fakePage((data) => fireEvent(native, 'onMessage', { nativeEvent: { data } }));
+  const page = fakePage((data, from) =>
+    fireEvent(native, 'onMessage', { nativeEvent: { data, ...from } }),
+  );
+  if (beforeDocumentStart) beforeDocumentStart(page);
+  page.run(native.props.injectedJavaScriptBeforeContentLoaded);
   native.props.commands.injectJavaScript.mockImplementation(page.run);
   return { page, download: (nativeEvent) => fireEvent(native, 'onFileDownload', { nativeEvent }) };
 }
@@ -84,9 +91,19 @@ describe('a download of a file the page holds, on Android', () => {
     expect(openedFiles).toEqual([{ path: join(dir, name), mime: type }]);
   });
 
-  it('fails for a blob the page has revoked, leaving nothing behind', async () => {
+  it('saves a blob the page revoked right after the click that downloaded it', async () => {
     const { page, download } = openScreen();
     const url = page.blobUrl(CSV, 'text/csv');
+    download({ downloadUrl: url, mimeType: 'text/csv' });
+    page.revoke(url);
+    await waitFor(() => expect(screen.getByText('Downloaded: download.csv')).toBeOnTheScreen());
+    expect(readFileSync(join(dir, 'download.csv')).equals(CSV)).toBe(true);
+  });
+
+  it('fails for a blob the page revoked before the app could keep it, leaving nothing behind', async () => {
+    let url = '';
+    // Made before the document-start script ran.
+    const { page, download } = openScreen((early) => (url = early.blobUrl(CSV, 'text/csv')));
     page.revoke(url);
     download({ downloadUrl: url, mimeType: 'text/csv' });
     await waitFor(() => expect(screen.getByText('Download failed!')).toBeOnTheScreen());

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
-import { fakePage } from '../../../test/webPageFake';
+import { fakePage, type FakePage, type MessageFrom } from '../../../test/webPageFake';
 
 import { WEB_VIEW_CONFIG } from '../../screens/webViewConfig';
 import { BlobReadError } from './errors';
@@ -122,24 +123,60 @@ describe('Android web view adapter', () => {
     expect(onDownload.mock.calls).toEqual([[request]]);
   });
 
-  describe('reading a blob: address of the page', () => {
-    /** The adapter over a page that runs what it injects and answers through onMessage. */
-    function overPage() {
-      const { created, native } = renderWebView();
-      const page = fakePage((data) => fireEvent(native(), 'onMessage', { nativeEvent: { data } }));
+  describe("the library's check of a navigation before it starts", () => {
+    // The library's own decision, over the props the adapter gives it.
+    const { createOnShouldStartLoadWithRequest } = jest.requireActual<
+      typeof import('react-native-webview/src/WebViewShared')
+    >('react-native-webview/src/WebViewShared');
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['a web page', true, 'https://example.com/next'],
+      ['a blob: URL of the page (window.open, a link)', true, 'blob:https://example.com/5d0c-41a7'],
+      ['a data: URL', true, 'data:application/pdf;base64,JVBERi0xLjQ='],
+      ['a link to another app', false, 'mailto:someone@example.com'],
+    ])('%s: starts %s', (_, starts, url) => {
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { native } = renderWebView(() => {});
+      const decided = jest.fn();
+      const props = native().props;
+      createOnShouldStartLoadWithRequest(
+        decided,
+        props.originWhitelist ?? ['http://*', 'https://*'],
+        props.onShouldStartLoadWithRequest,
+      )({ nativeEvent: { url, lockIdentifier: 7 } } as never);
+      expect(decided.mock.calls).toEqual([[starts, url, 7]]);
+    });
+  });
+
+  describe('reading a blob: URL of the page', () => {
+    /**
+     * The adapter over a page that runs what it injects (the document-start script first) and
+     * answers through onMessage, marked as the web view marks messages.
+     */
+    function overPage(beforeDocumentStart: (page: FakePage) => void = () => {}) {
+      const { created, native } = renderWebView(() => {});
+      const message = (data: string, from: MessageFrom) =>
+        fireEvent(native(), 'onMessage', { nativeEvent: { data, ...from } });
+      const page = fakePage(message);
+      beforeDocumentStart(page);
+      page.run(native().props.injectedJavaScriptBeforeContentLoaded);
       native().props.commands.injectJavaScript.mockImplementation(page.run);
       const pieces: Buffer[] = [];
       const write = async (base64: string) => void pieces.push(Buffer.from(base64, 'base64'));
       const read = (url: string, signal = new AbortController().signal) =>
         created[0]!.readBlob(url, write, signal);
-      return { page, pieces, read, native };
+      const download = (url: string) =>
+        fireEvent(native(), 'onFileDownload', { nativeEvent: { downloadUrl: url } });
+      return { page, pieces, read, download, message };
     }
 
     it.each([
       ['an empty blob', 0],
       ['a small blob', 1000],
-      ['a blob of several pieces', 1_300_000],
-    ])('hands over %s byte for byte, one bounded piece at a time', async (_, size) => {
+      ['a blob of several chunks', 1_300_000],
+    ])('hands over %s byte for byte, one bounded chunk at a time', async (_, size) => {
       const { page, pieces, read } = overPage();
       const bytes = randomBytes(size);
       await act(() => read(page.blobUrl(bytes, 'application/pdf')));
@@ -147,12 +184,25 @@ describe('Android web view adapter', () => {
       // One message on its way at a time, none over 512 KiB of base64 (and its frame).
       expect(page.mostInFlight).toBe(1);
       expect(page.longestMessage).toBeLessThan(512 * 1024 + 100);
-      expect(page.window.__tavroBlobReads).toEqual({});
+      expect(page.window.__tavroBlobs.reads).toEqual({});
     });
 
-    it('fails for an address the page has revoked', async () => {
-      const { page, read } = overPage();
-      const url = page.blobUrl(Buffer.from('gone'));
+    it('reads a blob the page revoked right after the click that downloads it', async () => {
+      const { page, pieces, read, download } = overPage();
+      const bytes = randomBytes(5000);
+      const url = page.blobUrl(bytes, 'text/csv');
+      download(url);
+      page.revoke(url);
+      await act(() => read(url));
+      expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
+      // Read, and revoked: the page holds it no longer.
+      expect(page.window.__tavroBlobs.kept).toEqual({});
+    });
+
+    it('fails for a URL the page revoked before the app could keep its blob', async () => {
+      let url = '';
+      // A blob made before the document-start script ran.
+      const { page, read } = overPage((early) => (url = early.blobUrl(Buffer.from('gone'))));
       page.revoke(url);
       const outcome = read(url);
       await act(() => outcome.catch(() => undefined));
@@ -170,16 +220,37 @@ describe('Android web view adapter', () => {
       });
       await expect(outcome).rejects.toBeInstanceOf(BlobReadError);
       expect(pieces.length).toBeLessThan(4);
-      expect(page.window.__tavroBlobReads).toEqual({});
+      expect(page.window.__tavroBlobs.reads).toEqual({});
     });
 
     it("passes the page's own messages by", async () => {
-      const { page, pieces, read, native } = overPage();
+      const { page, pieces, read, message } = overPage();
       const bytes = randomBytes(5000);
       const outcome = read(page.blobUrl(bytes));
-      for (const data of ['plain text', '{"tavroBlob":"someone else","piece":"AAAA"}', '[1]']) {
-        fireEvent(native(), 'onMessage', { nativeEvent: { data } });
+      for (const data of ['plain text', '{"tavroBlob":"someone else","chunk":"AAAA"}', '[1]']) {
+        message(data, { url: page.origin, isTopFrame: true });
       }
+      await act(() => outcome);
+      expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
+    });
+
+    it.each([
+      ['another frame of the page', { url: 'https://example.com', isTopFrame: false }],
+      ['a frame of another origin', { url: 'https://ads.example.net', isTopFrame: false }],
+      [
+        'the main frame once it shows another origin',
+        { url: 'https://evil.example', isTopFrame: true },
+      ],
+    ])('takes no answer from %s, even with the read id', async (_, from) => {
+      const { page, pieces, read } = overPage();
+      const bytes = randomBytes(1_000_000);
+      const outcome = read(page.blobUrl(bytes));
+      while (page.posted.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      // The id is a fresh random secret, known only to the page that was asked.
+      const id = (JSON.parse(page.posted[0]!) as { tavroBlob: string }).tavroBlob;
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      page.postFrom(from, JSON.stringify({ tavroBlob: id, chunk: 'Zm9yZ2Vk' }));
+      page.postFrom(from, JSON.stringify({ tavroBlob: id, end: true }));
       await act(() => outcome);
       expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
     });

@@ -1,10 +1,11 @@
 // The Android system web view, through react-native-webview and our patch to it (console,
 // download and full-screen events, leaving full screen, the settings the library lacks).
+import { randomUUID } from 'expo-crypto';
 import { useEffect, useMemo, useRef } from 'react';
 import RNWebView, { type FileDownload } from 'react-native-webview';
 
 import { dispositionFileName } from './contentDisposition';
-import { pageBlobs, type PageBlobs } from './pageBlobs.android';
+import { KEEP_SCRIPT, pageBlobs, type MessageSource, type PageBlobs } from './pageBlobs.android';
 import { androidWebViewSettings, type NativeWebSettings } from './settings.android';
 import type { DownloadRequest, WebViewProps } from './types';
 
@@ -15,6 +16,11 @@ interface PatchedProps {
   hasOnFileDownload: boolean;
   onFileDownload?(event: { nativeEvent: FileDownload }): void;
 }
+
+// The schemes the library lets the web view load. A navigation to a page's blob: or data: URL
+// (window.open, a link) reaches the download listener only if it may start; links to other
+// apps are decided on the native side before the library is asked, and stay out of this list.
+const ORIGIN_WHITELIST = ['http://*', 'https://*', 'blob:*', 'data:*'];
 
 /**
  * The request as the screen takes it. The page's own suggestion is the Content-Disposition's
@@ -50,7 +56,8 @@ export function WebView({
 
   const created = useRef(onCreated);
   useEffect(() => {
-    blobs.current = pageBlobs((script) => view.current?.injectJavaScript(script));
+    // A read's id is a secret of the page it asks: random, from the platform's secure source.
+    blobs.current = pageBlobs((script) => view.current?.injectJavaScript(script), randomUUID);
     created.current({
       canGoBack: () => Promise.resolve(canGoBack.current),
       goBack: () => view.current?.goBack(),
@@ -69,15 +76,23 @@ export function WebView({
       source={source}
       style={style}
       {...settings}
+      originWhitelist={ORIGIN_WHITELIST}
+      injectedJavaScriptBeforeContentLoaded={KEEP_SCRIPT}
       onNavigationStateChange={onNavigation}
       onLoadProgress={(event) => onNavigation(event.nativeEvent)}
       onConsoleMessage={(event) => onConsoleMessage(event.nativeEvent.message)}
       // The page's answers to the app's scripts (blob reads); with it the library gives the
       // page window.ReactNativeWebView to send them.
-      onMessage={(event) => blobs.current?.receive(event.nativeEvent.data)}
+      onMessage={(event: { nativeEvent: { data: string } & MessageSource }) =>
+        blobs.current?.receive(event.nativeEvent.data, event.nativeEvent)
+      }
       hasOnFileDownload={onDownloadRequested !== undefined}
       onFileDownload={
-        onDownloadRequested && ((event) => onDownloadRequested(downloadRequest(event.nativeEvent)))
+        onDownloadRequested &&
+        ((event) => {
+          blobs.current?.downloadRequested(event.nativeEvent.downloadUrl);
+          onDownloadRequested(downloadRequest(event.nativeEvent));
+        })
       }
       onFullscreenChange={
         onFullscreenChange && ((event) => onFullscreenChange(event.nativeEvent.fullscreen))
