@@ -30,8 +30,9 @@ import com.facebook.react.uimanager.events.EventDispatcherProvider;
 import com.facebook.react.uimanager.events.RCTModernEventEmitter;
 import java.util.ArrayList;
 import java.util.Collection;
-import java.util.Collections;
+import java.util.HashMap;
 import java.util.List;
+import java.util.Map;
 import org.mockito.MockedStatic;
 import org.robolectric.Robolectric;
 import org.robolectric.RuntimeEnvironment;
@@ -192,11 +193,14 @@ public final class WebViewHarness implements AutoCloseable {
   }
 
   /**
-   * The app's React context: no JS runtime and no native modules, an event dispatcher or none.
+   * The app's React context: no JS runtime, the native modules a test gives it, an event
+   * dispatcher or none.
    * Lifecycle (resume, pause, destroy) and the current activity are React Native's own.
    */
   public static final class FakeReactContext extends ReactApplicationContext implements EventDispatcherProvider {
     private final @Nullable EventDispatcher eventDispatcher;
+    /** The native modules the app has, by class: none unless a test gives it one. */
+    public final Map<Class<? extends NativeModule>, NativeModule> nativeModules = new HashMap<>();
 
     FakeReactContext(Context base, @Nullable EventDispatcher eventDispatcher) {
       super(base);
@@ -216,17 +220,17 @@ public final class WebViewHarness implements AutoCloseable {
 
     @Override
     public <T extends NativeModule> boolean hasNativeModule(Class<T> nativeModuleInterface) {
-      return false;
+      return nativeModules.containsKey(nativeModuleInterface);
     }
 
     @Override
     public Collection<NativeModule> getNativeModules() {
-      return Collections.emptyList();
+      return nativeModules.values();
     }
 
     @Override
     public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) {
-      return null;
+      return nativeModuleInterface.cast(nativeModules.get(nativeModuleInterface));
     }
 
     @Override
