@@ -27,9 +27,17 @@ import java.util.zip.ZipInputStream;
  * the .tar.gz instead, which then fails the .zip's checksum), and curl or wget; this needs neither.
  */
 public class FetchMaven {
-  public static void main(String[] args) throws Exception {
-    Path properties = Path.of(args[0]);
-    Path target = Path.of(args[1]).toAbsolutePath();
+  public static void main(String[] args) throws InterruptedException {
+    try {
+      fetch(Path.of(args[0]), Path.of(args[1]));
+    } catch (IOException | RuntimeException e) {
+      System.err.println("check:android: could not fetch Maven: " + e);
+      System.exit(1);
+    }
+  }
+
+  private static void fetch(Path properties, Path requested) throws IOException, InterruptedException {
+    Path target = requested.toAbsolutePath();
     Properties wrapper = new Properties();
     try (Reader reader = Files.newBufferedReader(properties)) {
       wrapper.load(reader);
@@ -50,7 +58,12 @@ public class FetchMaven {
       try (Stream<Path> entries = Files.list(unpacked)) {
         home = entries.findFirst().orElseThrow(() -> new IOException(url + " is empty"));
       }
-      Files.move(home, target, StandardCopyOption.ATOMIC_MOVE);
+      try {
+        Files.move(home, target, StandardCopyOption.ATOMIC_MOVE);
+      } catch (IOException e) {
+        // Another check that fetched it first keeps its own.
+        if (!Files.isDirectory(target.resolve("bin"))) throw e;
+      }
     } finally {
       delete(work);
     }
@@ -58,8 +71,12 @@ public class FetchMaven {
 
   private static InputStream download(String url, String sha256) throws IOException, InterruptedException {
     HttpClient client = HttpClient.newBuilder().followRedirects(HttpClient.Redirect.NORMAL).build();
-    HttpResponse<byte[]> response =
-        client.send(HttpRequest.newBuilder(URI.create(url)).build(), HttpResponse.BodyHandlers.ofByteArray());
+    HttpResponse<byte[]> response;
+    try {
+      response = client.send(HttpRequest.newBuilder(URI.create(url)).build(), HttpResponse.BodyHandlers.ofByteArray());
+    } catch (IOException e) {
+      throw new IOException(url + ": " + e, e);
+    }
     if (response.statusCode() != 200) {
       throw new IOException(url + ": HTTP " + response.statusCode());
     }

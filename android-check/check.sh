@@ -66,9 +66,14 @@ fi
 
 cache=${ANDROID_CHECK_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/tavro-android-check}
 mkdir -p "$cache"
+# A fetch works in a folder of its own and moves it in place whole, so that checks running side by
+# side share the cache; whatever stops it (a failure, Ctrl-C) removes that folder. What a killed
+# run left is removed a day later.
 partial=
 cleanup_partial() { [ -z "$partial" ] || rm -rf "$partial"; }
 trap cleanup_partial EXIT
+trap 'exit 130' INT TERM
+find "$cache" -mindepth 1 -maxdepth 1 -name '*.partial*' -mtime +0 -exec rm -rf {} +
 
 # --- Maven, as the Maven Wrapper's properties pin it (distribution and checksum).
 wrapper=$here/.mvn/wrapper/maven-wrapper.properties
@@ -76,7 +81,7 @@ maven_name=$(sed -n 's:^distributionUrl=.*/\(apache-maven-[^/]*\)-bin\.zip$:\1:p
 maven=$cache/$maven_name
 if [ ! -d "$maven" ]; then
   echo "check:android: fetching $maven_name into $cache"
-  java "$here/FetchMaven.java" "$wrapper" "$maven" || fail "could not fetch $maven_name (see above)"
+  java "$here/FetchMaven.java" "$wrapper" "$maven" || exit 1
 fi
 
 key=$({
@@ -86,10 +91,9 @@ key=$({
 lib=$cache/$key
 
 fetch() {
-  local tmp=$cache/$key.partial
+  local tmp
+  tmp=$(mktemp -d "$cache/$key.partial.XXXXXX")
   partial=$tmp
-  rm -rf "$tmp"
-  mkdir -p "$tmp"
   echo "check:android: fetching React Native $react_version, androidx, Kotlin $kotlin_version, Robolectric and Android API $min_sdk and $compile_sdk into $cache"
   # A local repository of its own, dropped afterwards: the copies below are all that is kept.
   JAVA_HOME=$jdk sh "$maven/bin/mvn" -B -f "$here/pom.xml" -Dmaven.repo.local="$tmp/m2" -Dfetch.dir="$tmp/fetch" \
@@ -113,18 +117,15 @@ fetch() {
   mv "$fetched"/tests/* "$tmp/tests/"
   mv "$tmp/fetch/tools" "$tmp/fetch/frameworks" "$tmp/"
   rm -rf "$tmp/fetch" "$tmp/mvn.log"
-  # Older keys are other versions' artifacts: a cache holds one set.
-  local old
-  for old in "$cache"/[0-9a-f]*; do
-    case ${old##*/} in
-      "$key" | *[!0-9a-f]*) ;;
-      *) [ ${#old} -ne $((${#cache} + 17)) ] || rm -rf "$old" ;;
-    esac
-  done
-  mv "$tmp" "$lib"
+  # Another check that fetched the same set first keeps its own.
+  mv -T "$tmp" "$lib" 2>/dev/null || rm -rf "$tmp"
   partial=
 }
 [ -d "$lib" ] || fetch
+# Other sets are other versions' artifacts (another branch's, an older lockfile's): each is
+# touched when used and removed after a week unused.
+touch "$lib"
+find "$cache" -mindepth 1 -maxdepth 1 -type d -name '????????????????' ! -name "$key" -mtime +7 -exec rm -rf {} +
 
 classpath=$(printf '%s:' "$lib"/classpath/*.jar "$lib/tools/kotlin-stdlib.jar")
 kotlinc_classpath=$(printf '%s:' "$lib"/tools/*.jar)
@@ -226,8 +227,7 @@ run_level() { # jdk sdk
 }
 run_level "$jdk" "$min_sdk"
 if [ -z "$jdk21" ]; then
-  echo "check:android: ran SDK $min_sdk; SDK $compile_sdk did not run" >&2
-  fail "SDK $compile_sdk needs Java 21 or newer: install one (e.g. Temurin 21) beside this JDK, or set JAVA_HOME to it"
+  fail "SDK $min_sdk ran, SDK $compile_sdk did not: it needs Java 21 or newer; install one (e.g. Temurin 21) beside this JDK or set JAVA_HOME to it"
 fi
 run_level "$jdk21" "$compile_sdk"
 

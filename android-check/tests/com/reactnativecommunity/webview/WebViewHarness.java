@@ -19,6 +19,8 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.bridge.UIManager;
 import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.modules.core.PermissionAwareActivity;
+import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.turbomodule.core.interfaces.CallInvokerHolder;
 import com.facebook.react.uimanager.ReactStylesDiffMap;
 import com.facebook.react.uimanager.ThemedReactContext;
@@ -73,9 +75,31 @@ public final class WebViewHarness implements AutoCloseable {
     }
   }
 
+  /** The app's activity: React Native's, which asks for permissions on a listener's behalf. */
+  public static class HostActivity extends Activity implements PermissionAwareActivity {
+    public @Nullable String[] requestedPermissions;
+    public @Nullable PermissionListener permissionListener;
+    public int requestCode;
+
+    @Override
+    public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
+      this.requestedPermissions = permissions;
+      this.requestCode = requestCode;
+      this.permissionListener = listener;
+    }
+
+    /** The user's answer in the permission dialog, as the activity hands it to the listener. */
+    public void answer(String[] permissions, int[] grantResults) {
+      PermissionListener listener = permissionListener;
+      if (listener == null) throw new AssertionError("no permission was asked for");
+      permissionListener = null;
+      listener.onRequestPermissionsResult(requestCode, permissions, grantResults);
+    }
+  }
+
   public final List<SentEvent> events = new ArrayList<>();
-  public final ActivityController<Activity> activityController;
-  public final Activity activity;
+  public final ActivityController<HostActivity> activityController;
+  public final HostActivity activity;
   public final FakeReactContext app;
   public final ThemedReactContext context;
   public final RNCWebViewManager manager = new RNCWebViewManager();
@@ -89,7 +113,7 @@ public final class WebViewHarness implements AutoCloseable {
     arguments.when(Arguments::createMap).thenAnswer(invocation -> new JavaOnlyMap());
     arguments.when(Arguments::createArray).thenAnswer(invocation -> new JavaOnlyArray());
     try {
-      activityController = Robolectric.buildActivity(Activity.class).setup();
+      activityController = Robolectric.buildActivity(HostActivity.class).setup();
       activity = activityController.get();
       app = new FakeReactContext(RuntimeEnvironment.getApplication(), withEventDispatcher ? new Recorder() : null);
       app.onHostResume(activity);
