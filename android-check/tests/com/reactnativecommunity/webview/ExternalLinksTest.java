@@ -13,40 +13,24 @@ import android.net.Uri;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
-import java.util.Arrays;
-import java.util.Collection;
 import java.util.Map;
 import org.junit.Test;
 import org.junit.runner.RunWith;
-import org.robolectric.ParameterizedRobolectricTestRunner;
-import org.robolectric.ParameterizedRobolectricTestRunner.Parameters;
+import org.robolectric.RobolectricTestRunner;
 import org.robolectric.RuntimeEnvironment;
 import org.robolectric.shadows.ShadowPackageManager;
 
 /**
- * What the web view does with a link the page follows, through both of the web view client's
+ * What the web view does with a link the user taps in the page, through the web view client's
  * shouldOverrideUrlLoading: the web's own URLs go on to JS as the library sends them; any other
- * opens the app for it, in the safe form browsers use for `intent:` URLs.
+ * opens the app for it, in the safe form browsers use for `intent:` URLs. Which frames and
+ * navigations may open one at all: LinksFromPagesTest.
  */
-@RunWith(ParameterizedRobolectricTestRunner.class)
+@RunWith(RobolectricTestRunner.class)
 public class ExternalLinksTest {
-  /** How the web view hands the link over: either overload of the client. */
-  @Parameters(name = "{0}")
-  public static Collection<Object[]> overloads() {
-    return Arrays.asList(new Object[][] {{"url"}, {"request"}});
-  }
-
-  private final String overload;
-
-  public ExternalLinksTest(String overload) {
-    this.overload = overload;
-  }
-
-  private boolean follow(WebViewHarness harness, String url) {
-    WebViewClient client = harness.webViewClient();
-    WebView view = harness.webView();
-    if (overload.equals("url")) return client.shouldOverrideUrlLoading(view, url);
-    return client.shouldOverrideUrlLoading(view, new Request(url));
+  /** A tap on a link of the page, as the web view hands it over from Android 7 on. */
+  private static boolean follow(WebViewHarness harness, String url) {
+    return harness.webViewClient().shouldOverrideUrlLoading(harness.webView(), new Request(url));
   }
 
   private static Intent started(WebViewHarness harness) {
@@ -154,11 +138,53 @@ public class ExternalLinksTest {
 
   @Test
   public void anIntentUrlThatDoesNotParseOpensNothing() {
+    for (String url :
+        new String[] {
+          "intent://x/#Intent;S.a;end",
+          // Android's parser throws NumberFormatException for these, not URISyntaxException.
+          "intent:#Intent;i.count=abc;end", "intent:#Intent;l.size=x;end", "intent:#Intent;launchFlags=zz;end",
+        }) {
+      try (WebViewHarness harness = WebViewHarness.create()) {
+        assertTrue(url, follow(harness, url));
+        assertNull(url, started(harness));
+        assertNull(url, shadowOf(harness.webView()).getLastLoadedUrl());
+        assertTrue(url, harness.events.isEmpty());
+      }
+    }
+  }
+
+  @Test
+  public void aLinkToTheDevicesFilesOpensNothingButItsFallback() {
+    // `file:` data throws FileUriExposedException from Android 7 on; a content provider's is the
+    // app's own to share.
+    Map<String, String> links =
+        Map.of(
+            "file:///sdcard/Download/x.pdf", "",
+            "content://com.example.files/secret", "",
+            "intent:///sdcard/x.pdf#Intent;scheme=file;end", "",
+            "intent://com.example.files/secret#Intent;scheme=content;end", "",
+            "intent:///sdcard/x.pdf#Intent;scheme=file;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fdoc;end",
+            "https://example.com/doc");
+    for (Map.Entry<String, String> link : links.entrySet()) {
+      try (WebViewHarness harness = WebViewHarness.create()) {
+        assertTrue(link.getKey(), follow(harness, link.getKey()));
+        assertNull(link.getKey(), started(harness));
+        String expected = link.getValue().isEmpty() ? null : link.getValue();
+        assertEquals(link.getKey(), expected, shadowOf(harness.webView()).getLastLoadedUrl());
+      }
+    }
+  }
+
+  @Test
+  public void theOverloadWithoutFrameOrTapOpensNoApp() {
+    // The web view calls it only before Android 7, which tells neither.
     try (WebViewHarness harness = WebViewHarness.create()) {
-      assertTrue(follow(harness, "intent://x/#Intent;S.a;end"));
+      WebViewClient client = harness.webViewClient();
+      WebView view = harness.webView();
+      assertTrue(client.shouldOverrideUrlLoading(view, "mailto:someone@example.com"));
       assertNull(started(harness));
-      assertNull(shadowOf(harness.webView()).getLastLoadedUrl());
-      assertTrue(harness.events.isEmpty());
+      assertTrue(client.shouldOverrideUrlLoading(view, "https://example.com/"));
+      assertEquals(1, harness.events("topShouldStartLoadWithRequest").size());
     }
   }
 

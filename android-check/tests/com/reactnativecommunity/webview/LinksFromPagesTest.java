@@ -20,10 +20,10 @@ import org.robolectric.ParameterizedRobolectricTestRunner.Parameters;
 import org.robolectric.RuntimeEnvironment;
 
 /**
- * What a link of the page does to the app, through the web view client as the web view calls it:
- * another app opens only as a phone browser opens it (for the main frame, after a tap or a server
- * redirect of a tapped navigation), a link that cannot be opened loads its fallback into the main
- * frame or nothing, and no link crashes the app.
+ * Which of the page's links may open another app, through the web view client as the web view
+ * calls it: only as a phone browser opens one, for the main frame after a tap or a server redirect
+ * of a tapped navigation. A link that cannot open its app loads its fallback into the main frame,
+ * or nothing. (What a tapped link opens, and the links that never can: ExternalLinksTest.)
  */
 @RunWith(ParameterizedRobolectricTestRunner.class)
 public class LinksFromPagesTest {
@@ -125,20 +125,7 @@ public class LinksFromPagesTest {
           new Navigation[] {tap("https://example.com/go"), null, redirect("market://details?id=com.example")}, true, NONE, null
         },
         new Object[] {"tapped intent: with no app loads its fallback", new Navigation[] {tap(SCAN)}, false, NONE, "https://example.com/scanner"},
-        new Object[] {"tapped link with no app opens nothing", new Navigation[] {tap("otherapp://open")}, false, NONE, null},
-        // Links that do not parse, or that would hand the device's files to another app.
-        new Object[] {"a bad extra number opens nothing", new Navigation[] {tap("intent:#Intent;i.count=abc;end")}, true, NONE, null},
-        new Object[] {"a bad long extra opens nothing", new Navigation[] {tap("intent:#Intent;l.size=x;end")}, true, NONE, null},
-        new Object[] {"bad launch flags open nothing", new Navigation[] {tap("intent:#Intent;launchFlags=zz;end")}, true, NONE, null},
-        new Object[] {"an intent: for a file opens nothing", new Navigation[] {tap("intent:///sdcard/x.pdf#Intent;scheme=file;end")}, true, NONE, null},
-        new Object[] {
-          "an intent: for a file loads its fallback",
-          new Navigation[] {tap("intent:///sdcard/x.pdf#Intent;scheme=file;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fdoc;end")},
-          true, NONE, "https://example.com/doc"
-        },
-        new Object[] {"a content provider's intent: opens nothing", new Navigation[] {tap("intent://com.example.files/secret#Intent;scheme=content;end")}, true, NONE, null},
-        new Object[] {"a file: link opens nothing", new Navigation[] {tap("file:///sdcard/Download/x.pdf")}, true, NONE, null},
-        new Object[] {"a content: link opens nothing", new Navigation[] {tap("content://com.example.files/secret")}, true, NONE, null});
+        new Object[] {"tapped link with no app opens nothing", new Navigation[] {tap("otherapp://open")}, false, NONE, null});
   }
 
   private final Navigation[] navigations;
