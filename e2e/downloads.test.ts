@@ -213,6 +213,12 @@ describe('downloads in the browser', () => {
       'download.txt',
       Buffer.from('café au lait'),
     ],
+    [
+      'a data: link whose name no folder would take as it is',
+      '#data-unsafe',
+      'notes_from _me_.txt',
+      Buffer.from('from me'),
+    ],
   ])('saves %s byte for byte, under the name it suggests', async (_, link, name, bytes) => {
     await clickAndWaitFor(link, `Downloaded: ${name}`);
     expect((await savedFiles())[name]).toBe(base64(bytes));

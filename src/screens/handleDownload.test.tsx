@@ -135,6 +135,13 @@ describe('downloadFileName', () => {
     ['percent-encoded', 'https://tavro.app/My%20Report%2F2.pdf', 'My%20Report%2F2.pdf'],
     ['non-ASCII', 'https://tavro.app/résumé-日本.pdf', 'résumé-日本.pdf'],
     ['no path', 'https://tavro.app', 'tavro.app'],
+    // A suggestion would lose these; a name from an address keeps them.
+    ['characters a suggestion may not keep', 'https://tavro.app/a:b*|c\\d.txt.', 'a:b*|c\\d.txt.'],
+    [
+      'the form of a temporary file',
+      'https://tavro.app/.download-abc123.part',
+      '.download-abc123.part',
+    ],
   ])('%s', (_, url, name) => {
     // What the page suggests does not count for a web address.
     expect(downloadFileName(request(url, 'suggested.pdf', 'text/plain'))).toBe(name);
@@ -147,8 +154,12 @@ describe('downloadFileName of an address that names no file', () => {
     ["the page's suggestion", request(BLOB, 'export.csv', 'text/csv'), 'export.csv'],
     ['a suggestion with folders', request(BLOB, 'reports/2026/q1.csv'), 'reports_2026_q1.csv'],
     ['a suggestion with a NUL', request(BLOB, 'a\0b.txt'), 'a_b.txt'],
+    ['a suggestion with a backslash', request(BLOB, 'a\\b.txt'), 'a_b.txt'],
+    ['a suggestion that hides its type', request(BLOB, 'invoice\u202Efdp.exe'), 'invoice_fdp.exe'],
     ['a suggestion "."', request(BLOB, '.', 'text/csv'), 'download.csv'],
     ['a suggestion ".."', request(BLOB, '..', 'image/jpeg'), 'download.jpg'],
+    ['a suggestion of dots only', request(BLOB, '...', 'text/csv'), 'download.csv'],
+    ['data: with an unsafe suggestion', request('data:,x', 'sums?.csv'), 'sums_.csv'],
     ['an empty suggestion', request(BLOB, '', 'image/png; q=1'), 'download.png'],
     ['no suggestion and no type', request(BLOB), 'download'],
     ['a type with no usual extension', request(BLOB, null, 'application/x-thing'), 'download'],

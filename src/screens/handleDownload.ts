@@ -5,6 +5,7 @@ import {
   dataAddressType,
   extensionFor,
   readDataAddress,
+  safeFileName,
 } from '../platform/files';
 import { log } from '../platform/system';
 import { BlobReadError, type DownloadRequest, type WebViewController } from '../platform/webView';
@@ -46,9 +47,8 @@ const DEVICE: DownloadDevice = { ...files, log };
 export function downloadFileName({ url, suggestedName, mimeType }: DownloadRequest): string {
   const scheme = schemeOf(url);
   if (scheme !== 'blob' && scheme !== 'data') return url.slice(url.lastIndexOf('/') + 1);
-  // A "/" would reach into another folder, a NUL ends the name early on the device.
-  const safe = (suggestedName ?? '').replace(/[/\0]/g, '_');
-  if (safe !== '' && safe !== '.' && safe !== '..') return safe;
+  const safe = safeFileName(suggestedName ?? '');
+  if (safe !== '') return safe;
   const extension = extensionFor(scheme === 'data' ? dataAddressType(url) : mimeType);
   return extension ? `download.${extension}` : 'download';
 }
