@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { exitApp, log, onBackPress } from '../platform/system';
+import { exitApp, log, onBackPress, useKeyboardHeight } from '../platform/system';
 import { WebView, type DownloadRequest, type WebViewController } from '../platform/webView';
 import { useLoadingOverlay } from '../ui/LoadingOverlay';
 import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
@@ -25,6 +25,7 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
   const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // While the page shows something full screen (a video), back leaves full screen and only that.
   const fullscreen = useRef(false);
+  const keyboardHeight = useKeyboardHeight();
 
   useEffect(() => {
     const backRequested = async () => {
@@ -89,7 +90,11 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
         onConsoleMessage={onConsoleMessage}
         onDownloadRequested={_handleDownload}
         onFullscreenChange={onFullscreenChange}
-        style={styles.webView}
+        // The safe area keeps the web view above the navigation bar; while the keyboard shows,
+        // this keeps it above the keyboard too, so the web view shrinks as it did when the
+        // window itself shrank, and the page scrolls the field being typed in into view. One
+        // layout each way, straight to the end state: nothing shifts in between.
+        style={[styles.webView, { marginBottom: keyboardHeight }]}
       />
     </SafeAreaView>
   );
