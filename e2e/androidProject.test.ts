@@ -113,6 +113,15 @@ describe('generated Android project', () => {
     ]);
   });
 
+  it('leaves the room for the keyboard to the app: edge to edge, a window that neither shrinks nor pans', () => {
+    // The web page screen makes the room itself, from the keyboard's inset; a window that
+    // still shrank (no edge to edge, before Android 15) or panned would move the page twice.
+    expect(read('gradle.properties')).toMatch(/^edgeToEdgeEnabled=true$/m);
+    expect(manifest()).toMatch(
+      /<activity [^>]*android:name="\.MainActivity"[^>]*android:windowSoftInputMode="adjustResize"/,
+    );
+  });
+
   it('opens on a plain black window with no image, as the launch screen is drawn', () => {
     // The launcher starts the app in this theme; it shows until React Native's first frame.
     expect(manifest()).toMatch(/<activity [^>]*android:theme="@style\/Theme.App.SplashScreen"/);

@@ -53,7 +53,7 @@ async function fetchToFile(
     });
     stall.pause();
     if (!isWholeFile(res.status)) throw new HttpStatusError(res.status);
-    await writeBeside(dir, name, async (writer) => {
+    await writeThroughParts(dir, name, async (writer) => {
       let received = 0;
       // Read into the writer's own buffers, which it writes from and hands back.
       const reader = res.body?.getReader({ mode: 'byob' });
@@ -101,7 +101,7 @@ export async function saveToFile(source: BodySource, path: string): Promise<void
   });
   stopped.catch(() => undefined);
   try {
-    await writeBeside(dir, name, async (writer) => {
+    await writeThroughParts(dir, name, async (writer) => {
       stall.arm();
       const write = async (base64: string) => {
         abort.signal.throwIfAborted();
@@ -133,7 +133,7 @@ export async function saveToFile(source: BodySource, path: string): Promise<void
  * `dir`; if anything fails the temporary file is removed, and a file of that name stays as it
  * was.
  */
-async function writeBeside(
+async function writeThroughParts(
   dir: FileSystemDirectoryHandle,
   name: string,
   fill: (writer: FileWriter) => Promise<void>,
