@@ -137,9 +137,11 @@ const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
- * The parts folder beside the target's folder: the app's storage folder is
- * getExternalFilesDir(null), so this one is in the app's own folder of external storage too.
- * The library creates it with the first file written there.
+ * The parts folder beside the target's folder. The app's storage folder is
+ * getExternalFilesDir(null), Android/data/<package>/files, so this one is
+ * Android/data/<package>/partial-downloads: the app's own like it (no permission needed), on the
+ * same volume, and left out of backups as everything there but `files` is. The library creates
+ * it with the first file written there.
  */
 const partsFolderFor = (path: string) => `${folderOf(folderOf(path))}/${PARTS_FOLDER}`;
 
