@@ -8,7 +8,6 @@ const MAX_NAME_BYTES = 255;
 // Path separators of any platform; control characters (C0, DEL, C1); the characters that
 // turn the direction of text (U+202E makes "invoice\u202Efdp.exe" show as "invoiceexe.pdf"),
 // the marks included; and what Windows and the browsers refuse in a name.
- 
 const UNSAFE =
   /[/\\\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069<>:"|?*]/g;
 
