@@ -50,6 +50,8 @@ const config: ExpoConfig = {
     // Other apps a page links to, the camera for a file input, plain http to this device.
     './plugins/withQueries.js',
     './plugins/withLocalCleartext.js',
+    // Backups and transfers to a new device without the web view's sessions or the downloads.
+    './plugins/withBackupRules.js',
   ],
 };
 

@@ -390,6 +390,34 @@ describe('merged Android manifest, as the release build makes it', () => {
       'activity app.tavro.MainActivity',
     ]);
   });
+
+  it.each([
+    ['fullBackupContent', 'backup_rules', 'full-backup-content', ['']],
+    [
+      'dataExtractionRules',
+      'data_extraction_rules',
+      'data-extraction-rules',
+      ['cloud-backup', 'device-transfer'],
+    ],
+  ])(
+    'backs up without the web view data and the downloads: %s',
+    (attribute, resource, root, sections) => {
+      expect(attr(application, 'allowBackup')).toBe('true');
+      expect(attr(application, attribute)).toBe(`@xml/${resource}`);
+      const xml = read(`${RES}/xml/${resource}.xml`);
+      const body = new RegExp(`<${root}>([\\s\\S]*)</${root}>`).exec(xml)![1]!;
+      for (const section of sections) {
+        const rules = section
+          ? new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(body)![1]!
+          : body;
+        const excluded = [...rules.matchAll(/<exclude domain="(\w+)" path="([^"]+)"/g)].map(
+          (m) => `${m[1]} ${m[2]}`,
+        );
+        expect([section, excluded.sort()]).toEqual([section, ['external .', 'root app_webview/']]);
+        expect(rules).not.toContain('<include');
+      }
+    },
+  );
 });
 
 /** The part of a codegen schema's component that the checks read. */
