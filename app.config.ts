@@ -52,6 +52,8 @@ const config: ExpoConfig = {
     './plugins/withLocalCleartext.js',
     // Backups and transfers to a new device without the web view's sessions or the downloads.
     './plugins/withBackupRules.js',
+    // A font size or bold text change keeps the page instead of starting the app over.
+    './plugins/withConfigChanges.js',
   ],
 };
 

@@ -418,6 +418,21 @@ describe('merged Android manifest, as the release build makes it', () => {
       }
     },
   );
+
+  it.each([
+    ['orientation', true],
+    ['screenSize', true],
+    ['smallestScreenSize', true],
+    ['fontScale', true],
+    ['fontWeightAdjustment', true],
+    // React Native would keep the old density's layout: the activity starts over instead.
+    ['density', false],
+  ])('keeps the page through a %s change: %s', (change, handled) => {
+    const activity = children(application, 'activity').find(
+      (node) => attr(node, 'name') === 'app.tavro.MainActivity',
+    )!;
+    expect(attr(activity, 'configChanges')!.split('|').includes(change)).toBe(handled);
+  });
 });
 
 /** The part of a codegen schema's component that the checks read. */
