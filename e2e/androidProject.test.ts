@@ -299,6 +299,8 @@ interface XmlNode {
 const children = (node: XmlNode, tag: string) => (node[tag] as XmlNode[] | undefined) ?? [];
 const attr = (node: XmlNode, name: string) => node.$?.[`android:${name}`];
 
+const MERGE_TIMEOUT = 240000;
+
 /** The release manifest as the Android build merges it (android-check/manifest/merge.sh). */
 async function mergeManifest(outDir: string, extraLibraries: string[] = []) {
   execFileSync(
@@ -309,7 +311,8 @@ async function mergeManifest(outDir: string, extraLibraries: string[] = []) {
       outDir,
       ...extraLibraries,
     ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
+    // The first run fetches the merger; a stalled fetch fails the test instead of hanging it.
+    { stdio: ['ignore', 'ignore', 'inherit'], timeout: MERGE_TIMEOUT },
   );
   const parsed = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(outDir, 'AndroidManifest.xml'),
@@ -323,7 +326,7 @@ describe('merged Android manifest, as the release build makes it', () => {
   beforeAll(async () => {
     merged = await mergeManifest(join(dir, 'merged'));
     application = children(merged, 'application')[0]!;
-  }, 120000);
+  }, MERGE_TIMEOUT + 10000);
 
   const permissions = (manifest: XmlNode) =>
     children(manifest, 'uses-permission')
