@@ -6,8 +6,9 @@
 #
 #   bash android-check/manifest/merge.sh <android-project> <out-dir> [<namespace>=<manifest>...]
 #
-# Extra arguments are merged as more libraries. The merger is fetched once by Maven into the
-# cache the native compile uses (ANDROID_CHECK_CACHE, default ~/.cache/tavro-android-check).
+# Extra arguments are merged as more libraries. The merger is fetched once, by the native compile's
+# Maven, into its cache (ANDROID_CHECK_CACHE, default ~/.cache/tavro-android-check). Needs a JDK 17
+# or newer as `java`.
 set -euo pipefail
 here=$(cd "$(dirname "$0")" && pwd)
 root=$(cd "$here/../.." && pwd)
@@ -32,7 +33,21 @@ namespace=$(sed -n "s/^ *namespace ['\"]\(.*\)['\"]$/\1/p" "$project/app/build.g
 [ -n "$namespace" ] || fail "no namespace in $project/app/build.gradle"
 merger_version=$((${agp%%.*} + 23)).${agp#*.}
 
-cache=${ANDROID_CHECK_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/tavro-android-check}/manifest
+# The Maven of the native compile (check.sh), which its wrapper properties pin, in the same cache.
+cache=${ANDROID_CHECK_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/tavro-android-check}
+wrapper=$here/../.mvn/wrapper/maven-wrapper.properties
+maven_name=$(sed -n 's:^distributionUrl=.*/\(apache-maven-[^/]*\)-bin\.zip$:\1:p' "$wrapper")
+[ -n "$maven_name" ] || fail "no Maven distribution in $wrapper"
+maven=$cache/$maven_name
+if [ ! -d "$maven" ]; then
+  mkdir -p "$cache"
+  echo "manifest merge: fetching $maven_name into $cache" >&2
+  # A run of the native compile beside this one may have brought it first.
+  java "$here/../FetchMaven.java" "$wrapper" "$maven" >&2 || [ -d "$maven" ] ||
+    fail "could not fetch $maven_name (see above)"
+fi
+
+cache=$cache/manifest
 key=$({
   cat "$here/pom.xml"
   echo "$merger_version"
@@ -43,9 +58,9 @@ if [ ! -d "$lib" ]; then
   rm -rf "$tmp"
   mkdir -p "$tmp"
   echo "manifest merge: fetching the manifest merger $merger_version into $cache" >&2
-  mvn -B -f "$here/pom.xml" -Dmaven.repo.local="$tmp/m2" -Dfetch.dir="$tmp/jars" \
+  sh "$maven/bin/mvn" -B -f "$here/pom.xml" -Dmaven.repo.local="$tmp/m2" -Dfetch.dir="$tmp/jars" \
     -Dmerger.version="$merger_version" dependency:copy-dependencies@merger >"$tmp/mvn.log" 2>&1 || {
-    grep -E 'ERROR|BUILD' "$tmp/mvn.log" >&2
+    grep -E 'ERROR|BUILD' "$tmp/mvn.log" >&2 || tail -5 "$tmp/mvn.log" >&2
     fail "Maven could not fetch the manifest merger (log: $tmp/mvn.log)"
   }
   rm -rf "$tmp/m2" "$tmp/mvn.log"
