@@ -10,8 +10,9 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
  *
  * - `fontScale`, the system font size: React Native reads the new scale when the activity is told
  *   of it, lays its surfaces out again and tells JS on resume (the `didUpdateDimensions` event).
- * - `fontWeightAdjustment`, bold text (Android 12+): React Native's text does not follow it in any
- *   case, so keeping the activity loses nothing.
+ * - `fontWeightAdjustment`, bold text (Android 12+): React Native never reads it; Android's text
+ *   view, which draws React Native's text, takes the new weight when it is told of the change, as
+ *   it would have on a fresh start. Keeping the activity changes nothing of how the text looks.
  *
  * Left out on purpose: `density` (the display size). React Native gives its layout the new pixel
  * density only when a surface is measured again, and a display size change keeps the window's
