@@ -1,14 +1,11 @@
-import { takeKeyboard } from './frameFocus.web';
-import type { FrameWindow } from './frameWindow.web';
-import type { WebViewController } from './types';
+import type { WebViewController } from '../types';
 
 type Step = NavigationType | null;
 
 /** The frame's page history, as far as the app can follow it, and the controller over it. */
-export interface FrameHistory {
-  controller: Pick<WebViewController, 'canGoBack' | 'goBack'>;
+export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goBack'> {
   /** A new document in the frame: its window when it is of the app's origin, else null. */
-  documentShown(win: FrameWindow | null): void;
+  documentShown(win: Window | null): void;
   /** A document of the app's origin starts to navigate away to another document. */
   leaving(step: NavigationType): void;
   /** That navigation has put a page of another origin in the frame. */
@@ -95,7 +92,7 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
     });
   };
 
-  const documentShown = (win: FrameWindow | null) => {
+  const documentShown = (win: Window | null) => {
     if (win?.location.protocol === 'about:') return; // the frame's initial empty document
     if (win?.navigation) watchSteps(win.navigation);
     if (!started) {
@@ -118,23 +115,20 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
           : null;
     },
     leftOrigin,
-    controller: {
-      canGoBack: async () => (navigation()?.canGoBack ?? false) || stepsBack() > 0,
-      goBack: () => {
-        takeKeyboard(iframe);
-        const nav = navigation();
-        if (nav?.canGoBack) {
-          const result = nav.back();
-          // Both reject if the step is interrupted or the entry is gone: nothing to do then.
-          result.committed?.catch(() => {});
-          result.finished?.catch(() => {});
-        } else if (stepsBack() > 0) {
-          history.back();
-        } else {
-          return;
-        }
-        goingBack += 1;
-      },
+    canGoBack: async () => (navigation()?.canGoBack ?? false) || stepsBack() > 0,
+    goBack: () => {
+      const nav = navigation();
+      if (nav?.canGoBack) {
+        const result = nav.back();
+        // Both reject if the step is interrupted or the entry is gone: nothing to do then.
+        result.committed?.catch(() => {});
+        result.finished?.catch(() => {});
+      } else if (stepsBack() > 0) {
+        history.back();
+      } else {
+        return;
+      }
+      goingBack += 1;
     },
   };
 }

@@ -1,15 +1,15 @@
 // In the browser the app and the page share an origin, so the app's own fetch can read the
 // page's blob: addresses. Pages often revoke an address right after the click that starts its
 // download; a fetch begun before that still reads the blob, so each is begun at the request.
-import { BlobReadError } from './errors';
+import { BlobReadError } from '../errors';
 
-export interface FrameBlobs {
+export interface PageBlobs {
   /** Begins reading `url` now, for a later `read`; resolves with its type, or null. */
   hold(url: string): Promise<string | null>;
   read(url: string, write: (base64: string) => Promise<void>, signal: AbortSignal): Promise<void>;
 }
 
-export function frameBlobs(): FrameBlobs {
+export function pageBlobs(): PageBlobs {
   // Each held read waits here until the download asks for it (one refused before its read,
   // for want of storage, stays until the frame goes).
   const held = new Map<string, Promise<Response>>();

@@ -1,5 +1,7 @@
 import { applyFormat, errorValueText, messageText } from './consoleText.web';
-import type { FrameWindow } from './frameWindow.web';
+
+/** A frame's window, with its own globals (console, element and error classes). */
+export type FrameWindow = Window & typeof globalThis;
 
 // The methods whose message is their arguments; those that take a format string convert its
 // arguments first, as the engine does.
