@@ -1,7 +1,7 @@
 // In the browser the web view is an iframe, and the browser would save a download the
 // page starts by itself. Two watchers hand them to the app instead, as the Android web view
 // does: each new document of the frame is armed for links that ask for a download, and a
-// service worker over the site's origin (public/downloadWorker.js) sees the answers of the
+// service worker over the site's origin (downloadWorker.web.ts) sees the responses to the
 // frame's navigations, which alone tell an attachment from a page.
 
 /** A download the frame started: its address and, when the answer said so, its name and type. */
@@ -11,8 +11,7 @@ export interface FrameDownload {
   mimeType?: string | null;
 }
 
-// Copied from public/ beside the app's page; the folder the app is served from is fixed at
-// build time.
+// Built beside the app's page; the folder the app is served from is fixed at build time.
 const WORKER_PATH = `${process.env.EXPO_BASE_URL ?? ''}/downloadWorker.js`;
 
 // Keyed by the document's own Navigation object: a frame's window object stays the same
