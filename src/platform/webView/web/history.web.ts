@@ -20,10 +20,13 @@ export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goB
  * ahead by going back, the app knows how far back the frame can go, and steps back over the
  * entries the API cannot see through the window's history.
  */
-export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
+export function trackFrameHistory(
+  iframe: Pick<HTMLIFrameElement, 'contentWindow'>,
+  windowHistory: Pick<History, 'length' | 'back'> = history,
+): FrameHistory {
   // The window's history before the frame's first page: that page takes no entry of its own,
   // and every later entry of the window's history is one of the frame's.
-  const lengthBefore = history.length;
+  const lengthBefore = windowHistory.length;
   // Entries after the frame's current one, left by going back. The window's history length
   // is always up to date, so the frame's current entry follows from the two.
   let ahead = 0;
@@ -33,15 +36,15 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
   let goingBack = 0;
   // The window's history length at the last step taken in: a step of unknown kind that has
   // changed it added an entry, so it was not a step back.
-  let lengthAtLastStep = history.length;
+  let lengthAtLastStep = windowHistory.length;
   let started = false;
   // The window's history length learns of a new entry of another origin's page only some
   // time after that page is there: a push seen leaving the app's origin stands in until then.
   let leavingLength: { now: number; after: number } | null = null;
   let expected: { now: number; after: number } | null = null;
   const length = () => {
-    if (expected && history.length !== expected.now) expected = null;
-    return Math.max(history.length, expected?.after ?? 0);
+    if (expected && windowHistory.length !== expected.now) expected = null;
+    return Math.max(windowHistory.length, expected?.after ?? 0);
   };
   const leftOrigin = () => {
     if (!leavingLength) return;
@@ -68,8 +71,8 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
    * or, for a page of another origin, of unknown kind (null).
    */
   const moved = (step: Step, by = 0) => {
-    const lengthChanged = history.length !== lengthAtLastStep;
-    lengthAtLastStep = history.length;
+    const lengthChanged = windowHistory.length !== lengthAtLastStep;
+    lengthAtLastStep = windowHistory.length;
     // Of unknown kind, a step that leaves the length as it was is taken as the step back asked
     // for, if one is, and else as a page followed (that took the place of one entry ahead).
     const kind = step ?? (!lengthChanged && goingBack > 0 ? 'traverse' : 'push');
@@ -111,7 +114,7 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
     leaving: (step) => {
       leavingLength =
         step === 'push' && goingBack === 0
-          ? { now: history.length, after: history.length - ahead + 1 }
+          ? { now: windowHistory.length, after: windowHistory.length - ahead + 1 }
           : null;
     },
     leftOrigin,
@@ -124,7 +127,7 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
         result.committed?.catch(() => {});
         result.finished?.catch(() => {});
       } else if (stepsBack() > 0) {
-        history.back();
+        windowHistory.back();
       } else {
         return;
       }
