@@ -35,7 +35,8 @@ export interface DownloadDevice {
   log(line: string): void;
 }
 
-const DEVICE: DownloadDevice = { ...files, log };
+/** The device's own adapters. */
+export const DOWNLOAD_DEVICE: DownloadDevice = { ...files, log };
 
 /**
  * The file name a download is saved under. For a web address, the address text after its
@@ -71,7 +72,7 @@ export async function handleDownload(
   request: DownloadRequest,
   ui: DownloadUi,
   page: DownloadPage | null,
-  device: DownloadDevice = DEVICE,
+  device: DownloadDevice = DOWNLOAD_DEVICE,
 ): Promise<void> {
   // Asked for, not required: the folder is the app's own on most devices, and where it is
   // not, a refused permission shows up as a failed write below.
