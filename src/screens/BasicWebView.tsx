@@ -77,7 +77,7 @@ export function BasicWebView({
     fullscreen.current = now;
   };
 
-  // The page's downloads are fetched by the app itself; without a handler the engine would.
+  // The page's downloads are fetched by the app itself; without a handler the web view would.
   // A failure before the transfer (asking for the permission or the folder) shows the user
   // nothing, but it is logged here: a release build reports no unhandled rejection at all.
   const _handleDownload = useCallback(

@@ -2,8 +2,8 @@
 // pages the app shows in its frame. Only the response to a navigation tells a download from a
 // page, and asking the server first (a HEAD) uses up one-time links, waits on servers that
 // never respond to it and misses form posts. Here the frame's own request goes out once; an
-// attachment is kept, answered with 204 (the frame stays on its page) and offered to the
-// app, whose transfer then reads the kept response instead of asking the server again. Any
+// attachment is kept, the frame gets a 204 instead (it stays on its page) and it is offered to
+// the app, whose transfer then reads the kept response instead of asking the server again. Any
 // other response is a page on its way into the frame, which the app is told of.
 //
 // Built on its own (a worker is one script) into `downloadWorker.js` beside the app's page.

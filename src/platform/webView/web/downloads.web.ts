@@ -4,7 +4,7 @@
 // service worker over the site's origin (downloadWorker.web.ts) sees the responses to the
 // frame's navigations, which alone tell an attachment from a page.
 
-/** A download the frame started: its address and, when the answer said so, its name and type. */
+/** A download the frame started: its URL and, when the response said so, its name and type. */
 export interface FrameDownload {
   url: string;
   suggestedName?: string | null;
@@ -22,7 +22,7 @@ const armed = new WeakSet<Navigation>();
  * Watches the navigations of `win` (a same-origin frame's window) and hands the downloads
  * that links ask for to `onDownload` instead of letting the browser save them: links with a
  * `download` attribute, clicked or script-driven, and links to another origin that carry one
- * (which the browser follows as a navigation and saves if the answer is an attachment). An
+ * (which the browser follows as a navigation and saves if the response is an attachment). An
  * attachment answering an ordinary navigation is the download worker's to find.
  */
 export function armDownloads(win: Window, onDownload: (download: FrameDownload) => void): void {
