@@ -50,6 +50,10 @@ const config: ExpoConfig = {
     // Other apps a page links to, the camera for a file input, plain http to this device.
     './plugins/withQueries.js',
     './plugins/withLocalCleartext.js',
+    // Backups and transfers to a new device without the web view's sessions or the downloads.
+    './plugins/withBackupRules.js',
+    // A font size or bold text change keeps the page instead of starting the app over.
+    './plugins/withConfigChanges.js',
   ],
 };
 

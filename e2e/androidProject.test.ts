@@ -8,11 +8,13 @@ import {
   readFileSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { transformSync } from '@babel/core';
+import { AndroidConfig } from 'expo/config-plugins';
 
 import { ICON_BACKGROUND, drawForeground, drawIcon } from '../scripts/makeIcons';
 import { decodePng, type Image } from '../scripts/png';
@@ -111,6 +113,15 @@ describe('generated Android project', () => {
     expect([...locales.matchAll(/<locale android:name="([^"]+)"/g)].map((m) => m[1])).toEqual([
       'en-US',
     ]);
+  });
+
+  it('leaves the room for the keyboard to the app: edge to edge, a window that neither shrinks nor pans', () => {
+    // The web page screen makes the room itself, from the keyboard's inset; a window that
+    // still shrank (no edge to edge, before Android 15) or panned would move the page twice.
+    expect(read('gradle.properties')).toMatch(/^edgeToEdgeEnabled=true$/m);
+    expect(manifest()).toMatch(
+      /<activity [^>]*android:name="\.MainActivity"[^>]*android:windowSoftInputMode="adjustResize"/,
+    );
   });
 
   it('opens on a plain black window with no image, as the launch screen is drawn', () => {
@@ -286,6 +297,153 @@ describe('generated Android project', () => {
     );
     // The root of external storage, or the app's own folder there (getExternalFilesDir).
     expect(paths).toMatch(/<external(-files)?-path\s[^>]*path="\."/);
+  });
+});
+
+/** An element of a manifest as the config plugins' XML reader gives it. */
+interface XmlNode {
+  $?: Record<string, string | undefined>;
+  [tag: string]: unknown;
+}
+const children = (node: XmlNode, tag: string) => (node[tag] as XmlNode[] | undefined) ?? [];
+const attr = (node: XmlNode, name: string) => node.$?.[`android:${name}`];
+
+const MERGE_TIMEOUT = 240000;
+
+/** The release manifest as the Android build merges it (android-check/manifest/merge.sh). */
+async function mergeManifest(outDir: string, extraLibraries: string[] = []) {
+  execFileSync(
+    'bash',
+    [
+      join(ROOT, 'android-check/manifest/merge.sh'),
+      join(dir, 'android'),
+      outDir,
+      ...extraLibraries,
+    ],
+    // The first run fetches the merger; a stalled fetch fails the test instead of hanging it.
+    { stdio: ['ignore', 'ignore', 'inherit'], timeout: MERGE_TIMEOUT },
+  );
+  const parsed = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(outDir, 'AndroidManifest.xml'),
+  );
+  return parsed.manifest as unknown as XmlNode;
+}
+
+describe('merged Android manifest, as the release build makes it', () => {
+  let merged: XmlNode;
+  let application: XmlNode;
+  beforeAll(async () => {
+    merged = await mergeManifest(join(dir, 'merged'));
+    application = children(merged, 'application')[0]!;
+  }, MERGE_TIMEOUT + 10000);
+
+  const permissions = (manifest: XmlNode) =>
+    children(manifest, 'uses-permission')
+      .map((p) => [attr(p, 'name'), attr(p, 'maxSdkVersion')])
+      .sort();
+
+  it('asks only for the permissions the app uses, storage only up to Android 9', () => {
+    expect(permissions(merged)).toEqual([
+      ['android.permission.ACCESS_COARSE_LOCATION', undefined],
+      ['android.permission.ACCESS_FINE_LOCATION', undefined],
+      ['android.permission.INTERNET', undefined],
+      [WRITE_STORAGE, '28'],
+    ]);
+  });
+
+  it('loses the storage limit to a library that declares the permission without one', async () => {
+    // Expo's build drops the app's limit on a permission any library declares unlimited; the
+    // check above is what catches such a library.
+    const library = join(dir, 'unlimited.xml');
+    writeFileSync(
+      library,
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.example.unlimited">' +
+        `<uses-permission android:name="${WRITE_STORAGE}" /></manifest>`,
+    );
+    const withLibrary = await mergeManifest(join(dir, 'merged-unlimited'), [`=${library}`]);
+    expect(permissions(withLibrary)).toContainEqual([WRITE_STORAGE, undefined]);
+  }, 60000);
+
+  it('looks for exactly these other apps (<queries>), its libraries included', () => {
+    const intents = children(children(merged, 'queries')[0]!, 'intent').map((intent) =>
+      [
+        ...children(intent, 'action').map((a) => attr(a, 'name')),
+        ...children(intent, 'data').map((d) => `${attr(d, 'scheme')}:`),
+      ].join(' '),
+    );
+    expect(intents.sort()).toEqual([
+      'android.intent.action.OPEN_DOCUMENT_TREE',
+      'android.intent.action.VIEW geo:',
+      'android.intent.action.VIEW https:',
+      'android.intent.action.VIEW mailto:',
+      'android.intent.action.VIEW market:',
+      'android.intent.action.VIEW sms:',
+      'android.intent.action.VIEW tel:',
+      'android.media.action.IMAGE_CAPTURE',
+      'android.media.action.VIDEO_CAPTURE',
+      'org.chromium.intent.action.IS_READY_TO_PAY',
+      'org.chromium.intent.action.PAY',
+      'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+    ]);
+  });
+
+  it('lets other apps start only its launcher activity', () => {
+    const components = ['activity', 'activity-alias', 'service', 'receiver', 'provider'].flatMap(
+      (kind) => children(application, kind).map((node) => ({ kind, node })),
+    );
+    // From Android 12 on, a component with an intent filter must say whether it is exported, or
+    // the app does not install.
+    const unsaid = components.filter(
+      ({ node }) => children(node, 'intent-filter').length > 0 && !attr(node, 'exported'),
+    );
+    expect(unsaid.map(({ node }) => attr(node, 'name'))).toEqual([]);
+    const exported = components.filter(({ node }) => attr(node, 'exported') === 'true');
+    expect(exported.map(({ kind, node }) => `${kind} ${attr(node, 'name')}`)).toEqual([
+      'activity app.tavro.MainActivity',
+    ]);
+  });
+
+  it.each([
+    ['fullBackupContent', 'backup_rules', 'full-backup-content', ['']],
+    [
+      'dataExtractionRules',
+      'data_extraction_rules',
+      'data-extraction-rules',
+      ['cloud-backup', 'device-transfer'],
+    ],
+  ])(
+    'backs up without the web view data and the downloads: %s',
+    (attribute, resource, root, sections) => {
+      expect(attr(application, 'allowBackup')).toBe('true');
+      expect(attr(application, attribute)).toBe(`@xml/${resource}`);
+      const xml = read(`${RES}/xml/${resource}.xml`);
+      const body = new RegExp(`<${root}>([\\s\\S]*)</${root}>`).exec(xml)![1]!;
+      for (const section of sections) {
+        const rules = section
+          ? new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(body)![1]!
+          : body;
+        const excluded = [...rules.matchAll(/<exclude domain="(\w+)" path="([^"]+)"/g)].map(
+          (m) => `${m[1]} ${m[2]}`,
+        );
+        expect([section, excluded.sort()]).toEqual([section, ['external .', 'root app_webview/']]);
+        expect(rules).not.toContain('<include');
+      }
+    },
+  );
+
+  it.each([
+    ['orientation', true],
+    ['screenSize', true],
+    ['smallestScreenSize', true],
+    ['fontScale', true],
+    ['fontWeightAdjustment', true],
+    // React Native would keep the old density's layout: the activity starts over instead.
+    ['density', false],
+  ])('keeps the page through a %s change: %s', (change, handled) => {
+    const activity = children(application, 'activity').find(
+      (node) => attr(node, 'name') === 'app.tavro.MainActivity',
+    )!;
+    expect(attr(activity, 'configChanges')!.split('|').includes(change)).toBe(handled);
   });
 });
 

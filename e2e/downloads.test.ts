@@ -9,10 +9,11 @@ let app: AppUnderTest;
 let site: Frame;
 
 // Run in the page as written: the test's own compiler would rewrite these for Node.
-const LIST_FILES = `(async () => {
+const LIST_FILES = (folder: string) => `(async () => {
   const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle(${JSON.stringify(folder)}, { create: true });
   const files = {};
-  for await (const [name, handle] of root.entries()) {
+  for await (const [name, handle] of dir.entries()) {
     const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
@@ -21,15 +22,21 @@ const LIST_FILES = `(async () => {
   return files;
 })()`;
 
-/** The files the app has saved, by name, as base64; temporary files included. */
+/** The files the app has saved, by name, as base64. */
 function savedFiles(): Promise<Record<string, string>> {
-  return app.page.evaluate(LIST_FILES);
+  return app.page.evaluate(LIST_FILES('downloads'));
 }
 
-function saveFile(name: string, text: string): Promise<void> {
+/** The temporary files of transfers, by name. */
+async function partFiles(): Promise<string[]> {
+  return Object.keys(await app.page.evaluate(LIST_FILES('partial-downloads')));
+}
+
+function saveFile(name: string, text: string, folder = 'downloads'): Promise<void> {
   return app.page.evaluate(`(async () => {
     const root = await navigator.storage.getDirectory();
-    const file = await root.getFileHandle(${JSON.stringify(name)}, { create: true });
+    const dir = await root.getDirectoryHandle(${JSON.stringify(folder)}, { create: true });
+    const file = await dir.getFileHandle(${JSON.stringify(name)}, { create: true });
     const writable = await file.createWritable();
     await writable.write(${JSON.stringify(text)});
     await writable.close();
@@ -151,10 +158,18 @@ describe('downloads in the browser', () => {
     expect(await savedFiles()).toEqual({ 'report.pdf': base64(bodyBytes(1024)) });
   });
 
-  it('removes the part files a cut transfer of an earlier visit left', async () => {
-    await saveFile('.download-mj3k2a9x4f7q1c8z.part', 'half of something');
+  it('removes the part files a cut transfer of an earlier visit left, and only those', async () => {
+    await saveFile('mj3k2a9x4f7q1c8z.part', 'half of something', 'partial-downloads');
+    // Saved by the user under names a temporary file has, or had.
+    await saveFile('mj3k2a9x4f7q1c8z.part', 'mine');
+    await saveFile('.download-mj3k2a9x4f7q1c8z.part', 'mine too');
     await clickAndWaitFor('#file', 'Downloaded: report.pdf');
-    expect(Object.keys(await savedFiles())).toEqual(['report.pdf']);
+    expect(await partFiles()).toEqual([]);
+    expect(Object.keys(await savedFiles()).sort()).toEqual([
+      '.download-mj3k2a9x4f7q1c8z.part',
+      'mj3k2a9x4f7q1c8z.part',
+      'report.pdf',
+    ]);
   });
 
   it('keeps the query in the name', async () => {
@@ -177,6 +192,7 @@ describe('downloads in the browser', () => {
     const before = await savedFiles();
     await clickAndWaitFor('#cut', 'Download failed!');
     expect(await savedFiles()).toEqual(before);
+    expect(await partFiles()).toEqual([]);
     await logged(/^Download error: TypeError: network error/);
   });
 
@@ -196,6 +212,12 @@ describe('downloads in the browser', () => {
       '#data-unnamed',
       'download.txt',
       Buffer.from('café au lait'),
+    ],
+    [
+      'a data: link whose name no folder would take as it is',
+      '#data-unsafe',
+      'notes_from _me_.txt',
+      Buffer.from('from me'),
     ],
   ])('saves %s byte for byte, under the name it suggests', async (_, link, name, bytes) => {
     await clickAndWaitFor(link, `Downloaded: ${name}`);
@@ -299,6 +321,45 @@ describe('a download that stops sending, in the browser', () => {
     await app.page.clock.runFor(300);
     await overlay().waitFor({ state: 'detached' });
     expect(await savedFiles()).toEqual({});
+    expect(await partFiles()).toEqual([]);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('a download whose header is long, in the browser', () => {
+  beforeAll(() => openSite());
+  afterAll(() => app.close());
+
+  it('names the file without holding up the next page', async () => {
+    // 230 KB of parameters that name nothing (a browser takes headers up to 256 KB). Reading
+    // the name takes the download worker, which every navigation of the frame goes through, as
+    // long as a pass over the header.
+    const disposition = `attachment; filename="long.bin"; ${'filename*=x;'.repeat(19_000)}`;
+    let sent!: () => void;
+    const answered = new Promise<void>((resolve) => (sent = resolve));
+    app.server.route('/long-header/long.bin', (_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Disposition': disposition,
+      });
+      res.end(bodyBytes(256, 9), sent);
+    });
+    await site.click('#to-downloads');
+    await site.waitForURL(/\/downloads\.html$/);
+    await addToPage(
+      '<a id="long-header" href="/long-header/long.bin">Long</a> <a id="onwards" href="/second.html">On</a>',
+    );
+    await site.click('#long-header');
+    await answered;
+    // The page's own clock: the next page has to replace it before this goes off.
+    await site.evaluate(`setTimeout(() => console.log('still on the page'), 1500)`);
+    await site.click('#onwards');
+    const timerWent = () => app.log.includes('console message: still on the page');
+    while (!timerWent() && !/\/second\.html$/.test(site.url())) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(timerWent()).toBe(false);
+    await message('Downloaded: long.bin').waitFor();
+    expect((await savedFiles())['long.bin']).toBe(base64(bodyBytes(256, 9)));
   });
 });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -30,11 +30,14 @@ jest.mock('../platform/system', () => ({
  */
 const fakeWebView: {
   props?: WebViewProps;
+  /** The props of every render, in order. */
+  rendered: WebViewProps[];
   history: string[];
   fullscreen: boolean;
   create(): void;
   enterFullscreen(): void;
 } = {
+  rendered: [],
   history: [],
   fullscreen: false,
   create() {
@@ -58,6 +61,7 @@ const fakeWebView: {
 jest.mock('../platform/webView', () => ({
   WebView: (props: WebViewProps) => {
     fakeWebView.props = props;
+    fakeWebView.rendered.push(props);
     return null;
   },
 }));
@@ -83,6 +87,7 @@ describe('web page screen', () => {
     jest.clearAllMocks();
     jest.useFakeTimers();
     fakeWebView.props = undefined;
+    fakeWebView.rendered = [];
     fakeWebView.history = [START];
     fakeWebView.fullscreen = false;
   });
@@ -214,6 +219,65 @@ describe('web page screen', () => {
     await pressBack();
     await pressBack();
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  describe('with the on-screen keyboard, as React Native reports it on Android', () => {
+    // React Native's report: the keyboard's IME inset less the navigation bar's, in dp.
+    const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', height = 0) =>
+      act(() =>
+        DeviceEventEmitter.emit(name, {
+          endCoordinates: { height, screenX: 0, screenY: 640 - height, width: 320 },
+          duration: 0,
+          easing: 'keyboard',
+        }),
+      );
+    /** The room the web view has left below itself, each change of it in turn from the start. */
+    const bottomRooms = () =>
+      fakeWebView.rendered
+        .map(({ style }) => StyleSheet.flatten(style).marginBottom ?? 0)
+        .filter((room, i, all) => i === 0 || room !== all[i - 1]);
+    // The keyboard module remembers the last report for the next screen: none is left up.
+    afterEach(() => keyboard('keyboardDidHide'));
+
+    it.each([
+      ['shows', [['keyboardDidShow', 300]], [0, 300]],
+      [
+        'grows while shown (the emoji panel)',
+        [
+          ['keyboardDidShow', 300],
+          ['keyboardDidShow', 350],
+        ],
+        [0, 300, 350],
+      ],
+      [
+        'hides',
+        [
+          ['keyboardDidShow', 300],
+          ['keyboardDidHide', 0],
+        ],
+        [0, 300, 0],
+      ],
+      // Its inset is at the bottom of nothing; less the navigation bar it comes out negative.
+      ['floats', [['keyboardDidShow', -48]], [0]],
+    ] as const)(
+      'keeps the web view above it when it %s, going straight to each height',
+      (_, events, rooms) => {
+        renderScreen();
+        for (const [name, height] of events) keyboard(name, height);
+        expect(bottomRooms()).toEqual(rooms);
+        // The safe area, and with it the room for the navigation bar, stays as it was.
+        const page = screen.UNSAFE_getByType(SafeAreaView);
+        expect([...page.props.edges].sort()).toEqual(['bottom', 'left', 'right', 'top']);
+      },
+    );
+
+    it('makes room for a keyboard that was already up when the screen came', () => {
+      keyboard('keyboardDidShow', 280);
+      renderScreen();
+      expect(bottomRooms()).toEqual([280]);
+      keyboard('keyboardDidHide');
+      expect(bottomRooms()).toEqual([280, 0]);
+    });
   });
 
   it('writes one debug-log line for each console message, repeats included', () => {

@@ -3,19 +3,30 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { exitApp, log, onBackPress } from '../platform/system';
+import { exitApp, log, onBackPress, useKeyboardHeight } from '../platform/system';
 import { WebView, type DownloadRequest, type WebViewController } from '../platform/webView';
 import { useLoadingOverlay } from '../ui/LoadingOverlay';
 import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
 import { theme } from '../ui/theme';
-import { downloadErrorLine, handleDownload } from './handleDownload';
+import {
+  DOWNLOAD_DEVICE,
+  downloadErrorLine,
+  handleDownload,
+  type DownloadDevice,
+} from './handleDownload';
 import type { ScreenProps } from './routes';
 import { WEB_VIEW_CONFIG } from './webViewConfig';
 
 const EXIT_MESSAGE = 'Press Again to Exit';
 
-/** The web page screen: the start address in a web view that fills the safe area. */
-export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
+/**
+ * The web page screen: the start URL in a web view that fills the safe area. Its downloads use
+ * `downloadDevice`, the device's own adapters unless a test passes fakes.
+ */
+export function BasicWebView({
+  route,
+  downloadDevice = DOWNLOAD_DEVICE,
+}: ScreenProps<'WebPage'> & { downloadDevice?: DownloadDevice }) {
   const { url } = route.params;
   const showMessage = useMessageBar();
   const overlay = useLoadingOverlay();
@@ -25,6 +36,7 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
   const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // While the page shows something full screen (a video), back leaves full screen and only that.
   const fullscreen = useRef(false);
+  const keyboardHeight = useKeyboardHeight();
 
   useEffect(() => {
     const backRequested = async () => {
@@ -66,15 +78,18 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
     fullscreen.current = now;
   };
 
-  // The page's downloads are fetched by the app itself; without a handler the engine would.
+  // The page's downloads are fetched by the app itself; without a handler the web view would.
   // A failure before the transfer (asking for the permission or the folder) shows the user
   // nothing, but it is logged here: a release build reports no unhandled rejection at all.
   const _handleDownload = useCallback(
     (request: DownloadRequest) =>
-      void handleDownload(request, { overlay, showMessage }, webViewController.current).catch(
-        (error: unknown) => log(downloadErrorLine(error)),
-      ),
-    [overlay, showMessage],
+      void handleDownload(
+        request,
+        { overlay, showMessage },
+        webViewController.current,
+        downloadDevice,
+      ).catch((error: unknown) => downloadDevice.log(downloadErrorLine(error))),
+    [overlay, showMessage, downloadDevice],
   );
 
   return (
@@ -89,7 +104,11 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
         onConsoleMessage={onConsoleMessage}
         onDownloadRequested={_handleDownload}
         onFullscreenChange={onFullscreenChange}
-        style={styles.webView}
+        // The safe area keeps the web view above the navigation bar; while the keyboard shows,
+        // this keeps it above the keyboard too, so the web view shrinks as it did when the
+        // window itself shrank, and the page scrolls the field being typed in into view. One
+        // layout each way, straight to the end state: nothing shifts in between.
+        style={[styles.webView, { marginBottom: keyboardHeight }]}
       />
     </SafeAreaView>
   );

@@ -1,6 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { AppState, Dimensions, Text, type AppStateStatus } from 'react-native';
 
 import { START_URL } from '../config';
@@ -74,8 +75,11 @@ jest.mock('../platform/system', () => ({
   log: jest.fn(),
 }));
 
-// A stand-in for the web page screen, which is built and tested on its own.
+// A stand-in for the web page screen, which is built and tested on its own; it counts its mounts,
+// each of which would load the page again.
+let webPageMounts = 0;
 function WebPageStub({ route }: ScreenProps<'WebPage'>) {
+  useEffect(() => void webPageMounts++, []);
   return <Text testID="web-page">{route.params.url}</Text>;
 }
 
@@ -103,9 +107,9 @@ function renderApp() {
 // Async, so that the steps awaiting the timer (the hand-over) run inside act() too.
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-function setWindow(width: number, height: number) {
+function setWindow(width: number, height: number, fontScale = 1) {
   act(() => {
-    const size = { width, height, scale: 2, fontScale: 1 };
+    const size = { width, height, scale: 2, fontScale };
     Dimensions.set({ window: size, screen: size });
   });
 }
@@ -125,6 +129,7 @@ function appState() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockPlayers.length = 0;
+  webPageMounts = 0;
   jest.mocked(log).mockClear();
   (AppState.addEventListener as jest.Mock).mockClear();
   setWindow(400, 800);
@@ -197,6 +202,22 @@ describe('launch screen', () => {
     await act(() => player().becomeReady());
     setWindow(900, 300);
     expect(screen.getByTestId('intro-video')).toHaveStyle({ aspectRatio: 3 });
+  });
+
+  it('keeps the intro, its 6 s and then the page through a change of font size', async () => {
+    // The activity takes the change itself: React Native reports the new scale to JS.
+    const { player, pages } = renderApp();
+    await act(() => player().becomeReady());
+    await advance(3000);
+    setWindow(400, 800, 1.3);
+    expect(mockPlayers).toHaveLength(1);
+    expect(player().calls).toEqual(['play']);
+
+    await advance(3000);
+    expect(pages()).toEqual([{ name: 'WebPage', params: { url: START_URL } }]);
+    setWindow(400, 800, 2);
+    expect(pages()).toEqual([{ name: 'WebPage', params: { url: START_URL } }]);
+    expect(webPageMounts).toBe(1);
   });
 
   it('resumes a playing player on return from the background', async () => {

@@ -2,7 +2,7 @@
 // with the real web view adapter over a page that runs what the app injects, and the real file
 // adapters over the blob-util fake, which writes real files.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,9 +16,13 @@ import { fs } from '../platform/files/blobUtil';
 import { BasicWebView } from './BasicWebView';
 import type { ScreenProps } from './routes';
 
+// The app's folder of external storage, and in it the downloads folder the library reports.
+let root: string;
 let dir: string;
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tavro-page-files-'));
+  root = mkdtempSync(join(tmpdir(), 'tavro-page-files-'));
+  dir = join(root, 'files');
+  mkdirSync(dir);
   fs.dirs.SDCardDir = dir;
   openedFiles.splice(0);
   jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
@@ -28,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   fs.dirs.SDCardDir = '';
   jest.restoreAllMocks();
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
 });
 
 /** The screen over a page that answers the app's scripts; the test plays the engine. */
@@ -80,6 +84,7 @@ describe('a download of a file the page holds, on Android', () => {
     download(event(page));
     await waitFor(() => expect(screen.getByText(`Downloaded: ${name}`)).toBeOnTheScreen());
     expect(readdirSync(dir)).toEqual([name]);
+    expect(readdirSync(join(root, 'partial-downloads'))).toEqual([]);
     expect(readFileSync(join(dir, name)).equals(bytes)).toBe(true);
     expect(openedFiles).toEqual([{ path: join(dir, name), mime: type }]);
   });
@@ -92,5 +97,6 @@ describe('a download of a file the page holds, on Android', () => {
     await waitFor(() => expect(screen.getByText('Download failed!')).toBeOnTheScreen());
     expect(console.log).toHaveBeenCalledWith('Download error: BlobReadError: Failed to fetch');
     expect(readdirSync(dir)).toEqual([]);
+    expect(readdirSync(join(root, 'partial-downloads'))).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ export { dataAddressType, readDataAddress } from './dataAddress';
 export { extensionFor } from './mimeType';
 export { openFile } from './opener';
 export { requestStoragePermission, storagePermissionStatus } from './permission';
+export { safeFileName } from './safeFileName';
 export { externalStorageFolder } from './storage';
 export { downloadToFile, saveToFile } from './transfer';
 export { STALL_MS, checkWebAddress } from './transfer.shared';

@@ -1,8 +1,12 @@
+import { PARTS_FOLDER } from './transfer.shared';
+
 /**
- * In the browser the app's storage is the origin-private file system (OPFS). Its root
- * stands for the external-storage folder; paths into it are written `opfs:/NAME`.
+ * In the browser the app's storage is the origin-private file system (OPFS). Its folder
+ * `downloads` stands for the external-storage folder, and paths into it are written
+ * `opfs:/NAME`; the parts folder of the transfers in flight is its sibling.
  */
 export const OPFS_FOLDER = 'opfs:';
+const DOWNLOADS_FOLDER = 'downloads';
 
 export async function externalStorageFolder(): Promise<string | null> {
   try {
@@ -26,5 +30,14 @@ export async function opfsEntry(
   const prefix = `${OPFS_FOLDER}/`;
   const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
   if (!name || name.includes('/')) throw new Error(`Not a file in the storage folder: ${path}`);
-  return { dir: await opfsRoot(), name };
+  return { dir: await opfsFolder(DOWNLOADS_FOLDER), name };
+}
+
+/** The folder of the temporary files of transfers in flight. */
+export function opfsPartsFolder(): Promise<FileSystemDirectoryHandle> {
+  return opfsFolder(PARTS_FOLDER);
+}
+
+async function opfsFolder(name: string): Promise<FileSystemDirectoryHandle> {
+  return (await opfsRoot()).getDirectoryHandle(name, { create: true });
 }

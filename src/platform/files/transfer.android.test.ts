@@ -1,7 +1,15 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import * as blobUtilFetch from 'react-native-blob-util/fetch';
 
@@ -13,7 +21,10 @@ import { STALL_MS } from './transfer.shared';
 import type { BodySource } from './types';
 
 let server: TestServer;
+// The app's folder of external storage: the downloads folder and the parts folder beside it.
+let root: string;
 let dir: string;
+let parts: string;
 const OLD = Buffer.from('the earlier file of this name');
 
 beforeAll(async () => {
@@ -21,12 +32,26 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tavro-transfer-'));
+  root = mkdtempSync(join(tmpdir(), 'tavro-transfer-'));
+  dir = join(root, 'files');
+  parts = join(root, 'partial-downloads');
+  mkdirSync(dir);
 });
 afterEach(() => {
   jest.useRealTimers();
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
 });
+
+/** Every file in the app's folder, by its path from there, temporary ones included. */
+function allFiles(): string[] {
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+/** The temporary files in the parts folder. */
+const partFiles = () => (existsSync(parts) ? readdirSync(parts) : []);
 
 const at = (path: string) => `${server.origin}${path.replace(/^\//, '')}`;
 
@@ -53,7 +78,7 @@ describe('downloadToFile on Android', () => {
     writeFileSync(join(dir, 'report.pdf'), OLD);
     await downloadToFile(at(path), join(dir, 'report.pdf'));
     expect(readFileSync(join(dir, 'report.pdf')).equals(body)).toBe(true);
-    expect(readdirSync(dir)).toEqual(['report.pdf']);
+    expect(allFiles()).toEqual(['files/report.pdf']);
   });
 
   it('answers with the Content-Type, and sends no headers of its own', async () => {
@@ -86,7 +111,7 @@ describe('downloadToFile on Android', () => {
       await expect(outcome).rejects.toBeInstanceOf(error.constructor);
       await expect(outcome).rejects.toMatchObject({ message: error.message });
       expect(readFileSync(join(dir, 'report.pdf')).equals(OLD)).toBe(true);
-      expect(readdirSync(dir)).toEqual(['report.pdf']);
+      expect(allFiles()).toEqual(['files/report.pdf']);
     });
 
     it('a server that refuses the connection', async () => {
@@ -96,16 +121,29 @@ describe('downloadToFile on Android', () => {
       await expect(
         downloadToFile(`${closed.origin}test/file/report.pdf`, join(dir, 'report.pdf')),
       ).rejects.toThrow(/ECONNREFUSED/);
-      expect(readdirSync(dir)).toEqual(['report.pdf']);
+      expect(allFiles()).toEqual(['files/report.pdf']);
       expect(readFileSync(join(dir, 'report.pdf')).equals(OLD)).toBe(true);
     });
 
-    it('a folder that cannot be written', async () => {
-      writeFileSync(join(dir, 'blocker'), OLD);
+    it.each([
+      [
+        'a parts folder that cannot be made (a file stands in its place)',
+        () => writeFileSync(parts, OLD),
+        /Unexpected FileStorage response/,
+        ['partial-downloads'],
+      ],
+      [
+        'a downloads folder that is gone',
+        () => rmSync(dir, { recursive: true }),
+        /destination directory doesn't exist/,
+        [],
+      ],
+    ])('%s', async (_, block, error, left) => {
+      block();
       await expect(
-        downloadToFile(at('/test/file/report.pdf'), join(dir, 'blocker', 'report.pdf')),
-      ).rejects.toThrow(/Unexpected FileStorage response/);
-      expect(readdirSync(dir)).toEqual(['blocker']);
+        downloadToFile(at('/test/file/report.pdf'), join(dir, 'report.pdf')),
+      ).rejects.toThrow(error);
+      expect(allFiles()).toEqual(left);
     });
 
     it.each(['ReactNativeBlobUtil-file:///data/secret.db', 'ftp://127.0.0.1/report.pdf'])(
@@ -114,7 +152,7 @@ describe('downloadToFile on Android', () => {
         await expect(downloadToFile(url, join(dir, 'report.pdf'))).rejects.toBeInstanceOf(
           NotWebAddressError,
         );
-        expect(readdirSync(dir)).toEqual([]);
+        expect(allFiles()).toEqual([]);
       },
     );
 
@@ -131,7 +169,7 @@ describe('downloadToFile on Android', () => {
         (error: unknown) => (outcome = error),
       );
       await until(() => server.requests.length > seen);
-      if (path.includes('stall')) await until(() => readdirSync(dir).length === 2);
+      if (path.includes('stall')) await until(() => partFiles().length === 1);
       jest.advanceTimersByTime(STALL_MS - 1);
       await new Promise((resolve) => setImmediate(resolve));
       expect(outcome).toBe('pending');
@@ -139,7 +177,8 @@ describe('downloadToFile on Android', () => {
       await until(() => outcome !== 'pending');
       expect(outcome).toBeInstanceOf(StallError);
       expect(String(outcome)).toBe('StallError: No data received for 30 s');
-      await until(() => readdirSync(dir).length === 1);
+      await until(() => partFiles().length === 0);
+      expect(allFiles()).toEqual(['files/report.pdf']);
       expect(readFileSync(join(dir, 'report.pdf')).equals(OLD)).toBe(true);
     });
   });
@@ -159,7 +198,7 @@ describe('downloadToFile on Android', () => {
     );
     await until(() => res !== undefined);
     const received = () =>
-      readdirSync(dir).reduce((sum, name) => sum + readFileSync(join(dir, name)).length, 0);
+      partFiles().reduce((sum, name) => sum + readFileSync(join(parts, name)).length, 0);
     // A quarter of the body every 29 s: two minutes in all, never 30 s without bytes.
     for (let part = 1; part <= 3; part++) {
       res!.write(body.subarray((part - 1) * 10000, part * 10000));
@@ -189,7 +228,7 @@ describe('downloadToFile on Android', () => {
     send(1);
     await first;
     expect(readFileSync(join(dir, 'same.bin')).equals(bodyBytes(50000, 1))).toBe(true);
-    expect(readdirSync(dir)).toEqual(['same.bin']);
+    expect(allFiles()).toEqual(['files/same.bin']);
     expect(existsSync(join(dir, 'same.bin'))).toBe(true);
   });
 });
@@ -210,7 +249,7 @@ describe('many downloads at once', () => {
       held.set(res, upTo);
     };
     const received = () =>
-      readdirSync(dir).reduce((sum, name) => sum + readFileSync(join(dir, name)).length, 0);
+      partFiles().reduce((sum, name) => sum + readFileSync(join(parts, name)).length, 0);
     // Six long downloads, a minute each and never 30 s without bytes; then a short one.
     let longRunning = 6;
     const long = [1, 2, 3, 4, 5, 6].map((n) =>
@@ -246,17 +285,45 @@ describe('many downloads at once', () => {
 });
 
 describe('leftovers of transfers cut short', () => {
-  const STALE = ['.download-mj3k2a9x4f7q1c8z.part', '.download-0.part'];
-  const OTHERS = ['.download-notes.txt', 'my.download-1.part', '.download-1.part.bak'];
+  const transfers: [string, (path: string) => Promise<unknown>][] = [
+    ['a download', (path) => downloadToFile(at('/test/file/report.pdf'), path)],
+    ['a save', (path) => saveToFile(async (write) => write('AAAA'), path)],
+  ];
 
-  it.each([
-    ['a download', (path: string) => downloadToFile(at('/test/file/report.pdf'), path)],
-    ['a save', (path: string) => saveToFile(async (write) => write('AAAA'), path)],
-  ])('are removed before %s, and nothing else', async (_, transfer) => {
-    for (const name of [...STALE, ...OTHERS]) writeFileSync(join(dir, name), OLD);
+  it.each(transfers)('are removed from the parts folder before %s', async (_, transfer) => {
+    mkdirSync(parts);
+    for (const name of ['mj3k2a9x4f7q1c8z.part', '.download-0.part', 'notes']) {
+      writeFileSync(join(parts, name), OLD);
+    }
     await transfer(join(dir, 'report.pdf'));
-    expect(readdirSync(dir).sort()).toEqual([...OTHERS, 'report.pdf'].sort());
+    expect(allFiles()).toEqual(['files/report.pdf']);
   });
+
+  // Names a temporary file has, or had, and the parts folder's own.
+  const LOOKALIKES = [
+    '.download-mj3k2a9x4f7q1c8z.part',
+    'mj3k2a9x4f7q1c8z.part',
+    'partial-downloads',
+  ];
+  it.each(transfers)(
+    'never include a file the user saved, whatever its name, before %s',
+    async (_, transfer) => {
+      for (const name of LOOKALIKES) {
+        // Once from an address's last piece, once from a page's suggestion.
+        await downloadToFile(at(`/test/file/${name}`), join(dir, name));
+        await saveToFile(async (write) => write('AAAA'), join(dir, `${name}.csv`));
+      }
+      await transfer(join(dir, 'report.pdf'));
+      expect(allFiles()).toEqual(
+        [...LOOKALIKES, ...LOOKALIKES.map((name) => `${name}.csv`), 'report.pdf']
+          .map((name) => `files/${name}`)
+          .sort(),
+      );
+      for (const name of LOOKALIKES) {
+        expect(readFileSync(join(dir, name)).equals(bodyBytes(1024))).toBe(true);
+      }
+    },
+  );
 
   it('do not include the part file of a transfer still running', async () => {
     let held: ServerResponse | undefined;
@@ -266,12 +333,12 @@ describe('leftovers of transfers cut short', () => {
       held = res;
     });
     const first = downloadToFile(at('/held/first.bin'), join(dir, 'first.bin'));
-    await until(() => held !== undefined && readdirSync(dir).length === 1);
+    await until(() => held !== undefined && partFiles().length === 1);
     await downloadToFile(at('/test/file/second.bin'), join(dir, 'second.bin'));
     held!.end(bodyBytes(20000).subarray(10000));
     await first;
     expect(readFileSync(join(dir, 'first.bin')).equals(bodyBytes(20000))).toBe(true);
-    expect(readdirSync(dir).sort()).toEqual(['first.bin', 'second.bin']);
+    expect(allFiles()).toEqual(['files/first.bin', 'files/second.bin']);
   });
 });
 
@@ -319,7 +386,7 @@ describe('saveToFile on Android', () => {
     writeFileSync(join(dir, 'export.csv'), OLD);
     await saveToFile(from(...pieces), join(dir, 'export.csv'));
     expect(readFileSync(join(dir, 'export.csv')).equals(Buffer.concat(pieces))).toBe(true);
-    expect(readdirSync(dir)).toEqual(['export.csv']);
+    expect(allFiles()).toEqual(['files/export.csv']);
   });
 
   it('keeps the earlier file, and leaves nothing else, when the body cannot be read', async () => {
@@ -330,7 +397,7 @@ describe('saveToFile on Android', () => {
     };
     await expect(saveToFile(failing, join(dir, 'export.csv'))).rejects.toThrow('went away');
     expect(readFileSync(join(dir, 'export.csv')).equals(OLD)).toBe(true);
-    expect(readdirSync(dir)).toEqual(['export.csv']);
+    expect(allFiles()).toEqual(['files/export.csv']);
   });
 
   it('fails after 30 s without a piece, and stops the source', async () => {
@@ -346,7 +413,7 @@ describe('saveToFile on Android', () => {
       () => (outcome = 'saved'),
       (error: unknown) => (outcome = error),
     );
-    const written = () => readdirSync(dir).map((name) => readFileSync(join(dir, name)).length);
+    const written = () => partFiles().map((name) => readFileSync(join(parts, name)).length);
     await until(() => written()[0] === 1000);
     jest.advanceTimersByTime(STALL_MS - 1);
     await new Promise((resolve) => setImmediate(resolve));
@@ -355,6 +422,6 @@ describe('saveToFile on Android', () => {
     await until(() => outcome !== 'pending');
     expect(String(outcome)).toBe('StallError: No data received for 30 s');
     expect(stopped).toBe(true);
-    expect(readdirSync(dir)).toEqual([]);
+    expect(allFiles()).toEqual([]);
   });
 });

@@ -2,8 +2,9 @@ import { config, fs } from './blobUtil';
 import { HttpStatusError } from './errors';
 import {
   STALL_MS,
+  PARTS_FOLDER,
   checkWebAddress,
-  isStalePart,
+  isLeftover,
   isWholeFile,
   releaseTemporaryName,
   stallError,
@@ -19,7 +20,7 @@ const PROGRESS_MS = 1_000;
 
 /**
  * GETs `url` into the file at `path`. The library streams the body natively into a
- * temporary file beside the target, and only a complete answer of the whole file (after
+ * temporary file in the parts folder, and only a complete answer of the whole file (after
  * redirects) is renamed over the target, so a failed transfer never leaves a partial or
  * error-page file, and an existing file of that name survives it. Two transfers to one path
  * never mix bytes: the last to finish wins whole. The request waits its turn among the
@@ -27,8 +28,8 @@ const PROGRESS_MS = 1_000;
  */
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
   checkWebAddress(url);
-  await removeStaleParts(path);
-  const temp = tempPathBeside(path);
+  await removeLeftovers(path);
+  const temp = temporaryPathFor(path);
   try {
     const info = await inTurn(() => fetchToFile(url, temp));
     // The library saves any answer as if it were the file: an error page, an empty 204, a
@@ -81,12 +82,12 @@ function fetchToFile(url: string, temp: string): Promise<ResponseInfo> {
 
 /**
  * Writes a body the app holds or reads itself (a data: or blob: address) into the file at
- * `path`, piece by piece, as downloadToFile does: into a temporary file beside it, renamed
- * over it only once the whole body is written. Fails after STALL_MS without a piece.
+ * `path`, piece by piece, as downloadToFile does: into a temporary file in the parts folder,
+ * renamed over it only once the whole body is written. Fails after STALL_MS without a piece.
  */
 export async function saveToFile(source: BodySource, path: string): Promise<void> {
-  await removeStaleParts(path);
-  const temp = tempPathBeside(path);
+  await removeLeftovers(path);
+  const temp = temporaryPathFor(path);
   // The library's AbortController (a polyfill) carries no reason: the stall is kept here.
   const stop = new AbortController();
   let stalled = false;
@@ -132,20 +133,29 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
   return null;
 }
 
-/** A temporary file in the target's folder, so the final rename stays on one volume. */
-function tempPathBeside(path: string): string {
-  return `${folderOf(path)}/${temporaryName()}`;
-}
-
 const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-/** Removes what transfers of an earlier run left in the target's folder when they were cut. */
-async function removeStaleParts(path: string): Promise<void> {
-  const folder = folderOf(path);
-  // A folder that cannot be listed has nothing to remove; the transfer reports it.
+/**
+ * The parts folder beside the target's folder. The app's storage folder is
+ * getExternalFilesDir(null), Android/data/<package>/files, so this one is
+ * Android/data/<package>/partial-downloads: the app's own like it (no permission needed), on the
+ * same volume, and left out of backups as everything there but `files` is. The library creates
+ * it with the first file written there.
+ */
+const partsFolderFor = (path: string) => `${folderOf(folderOf(path))}/${PARTS_FOLDER}`;
+
+/** A fresh temporary file for a body that is to become the file at `path`. */
+function temporaryPathFor(path: string): string {
+  return `${partsFolderFor(path)}/${temporaryName()}`;
+}
+
+/** Removes what transfers of an earlier run left in the parts folder when they were cut. */
+async function removeLeftovers(path: string): Promise<void> {
+  const folder = partsFolderFor(path);
+  // None yet (or one that cannot be listed): nothing to remove; the transfer reports a fault.
   const names = await fs.ls(folder).catch((): string[] => []);
   await Promise.all(
-    names.filter(isStalePart).map((name) => fs.unlink(`${folder}/${name}`).catch(() => undefined)),
+    names.filter(isLeftover).map((name) => fs.unlink(`${folder}/${name}`).catch(() => undefined)),
   );
 }

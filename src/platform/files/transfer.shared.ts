@@ -1,5 +1,5 @@
 // What both transfer adapters share: the addresses they take, the same stall limit, answer
-// and temporary names.
+// and temporary files.
 import { NotWebAddressError, StallError } from './errors';
 
 /** A transfer that receives nothing for this long (or never connects) has failed. */
@@ -43,19 +43,25 @@ export function stallWatch(onStall: () => void): StallWatch {
   };
 }
 
-// The temporary files this process is writing now; any other of that name pattern in the
-// folder was left by a transfer that never finished (the app was killed midway).
-const PART_NAME = /^\.download-[0-9a-z]+\.part$/;
+/**
+ * The folder of the bodies in flight, beside the downloads folder rather than inside it: no
+ * name a page or an address gives a download can be the name of a temporary file, so the
+ * clean-up of leftovers there never meets a file the user saved. Beside it, on the same
+ * volume, the final rename stays a rename.
+ */
+export const PARTS_FOLDER = 'partial-downloads';
+
+// The temporary files this process is writing now; any other in the parts folder was left by
+// a transfer that never finished (the app was killed midway).
 const writing = new Set<string>();
 
 /**
- * A fresh hidden name for a body in flight, beside its target so that the final rename
- * stays in one folder; unique, so overlapping downloads of one name never share it. It
- * counts as in use until `releaseTemporaryName`.
+ * A fresh name for a body in flight; unique, so overlapping downloads of one name never share
+ * it. It counts as in use until `releaseTemporaryName`.
  */
 export function temporaryName(): string {
   const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-  const name = `.download-${unique}.part`;
+  const name = `${unique}.part`;
   writing.add(name);
   return name;
 }
@@ -65,9 +71,9 @@ export function releaseTemporaryName(name: string): void {
   writing.delete(name);
 }
 
-/** Whether a file of the folder is a temporary file of ours that nothing is writing. */
-export function isStalePart(name: string): boolean {
-  return PART_NAME.test(name) && !writing.has(name);
+/** Whether a file of the parts folder is a leftover: nothing of this process writes it. */
+export function isLeftover(name: string): boolean {
+  return !writing.has(name);
 }
 
 /**

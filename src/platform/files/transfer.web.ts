@@ -1,9 +1,9 @@
 import { HttpStatusError, IncompleteBodyError } from './errors';
 import { openWriter, type FileWriter } from './opfsWriter.web';
-import { opfsEntry } from './storage.web';
+import { opfsEntry, opfsPartsFolder } from './storage.web';
 import {
   checkWebAddress,
-  isStalePart,
+  isLeftover,
   isWholeFile,
   releaseTemporaryName,
   stallError,
@@ -13,15 +13,15 @@ import {
 import { inTurn } from './transferQueue.shared';
 import type { BodySource, Downloaded } from './types';
 
-// Chromium can rename a file handle in place, over an existing file of the new name;
-// the DOM typings do not know it yet.
+// Chromium can move a file handle into another folder of the origin's file system, over an
+// existing file of the new name; the DOM typings do not know it yet.
 interface MovableFileHandle extends FileSystemFileHandle {
-  move(newName: string): Promise<void>;
+  move(folder: FileSystemDirectoryHandle, newName: string): Promise<void>;
 }
 
 /**
  * GETs `url` into the file at `path` in the origin-private file system. The body streams
- * into a temporary file beside the target, and only a complete answer of the whole file
+ * into a temporary file in the parts folder, and only a complete answer of the whole file
  * (after redirects) is renamed over the target, so a failed transfer never leaves a partial
  * or error-page file, and an existing file of that name survives it. Two transfers to one
  * path never mix bytes: the last to finish wins whole. The request waits its turn among the
@@ -53,7 +53,7 @@ async function fetchToFile(
     });
     stall.pause();
     if (!isWholeFile(res.status)) throw new HttpStatusError(res.status);
-    await writeBeside(dir, name, async (writer) => {
+    await writeThroughParts(dir, name, async (writer) => {
       let received = 0;
       // Read into the writer's own buffers, which it writes from and hands back.
       const reader = res.body?.getReader({ mode: 'byob' });
@@ -88,8 +88,8 @@ async function fetchToFile(
 
 /**
  * Writes a body the app holds or reads itself (a data: or blob: address) into the file at
- * `path`, piece by piece, as downloadToFile does: into a temporary file beside it, renamed
- * over it only once the whole body is written. Fails after STALL_MS without a piece.
+ * `path`, piece by piece, as downloadToFile does: into a temporary file in the parts folder,
+ * renamed over it only once the whole body is written. Fails after STALL_MS without a piece.
  */
 export async function saveToFile(source: BodySource, path: string): Promise<void> {
   const { dir, name } = await opfsEntry(path);
@@ -101,7 +101,7 @@ export async function saveToFile(source: BodySource, path: string): Promise<void
   });
   stopped.catch(() => undefined);
   try {
-    await writeBeside(dir, name, async (writer) => {
+    await writeThroughParts(dir, name, async (writer) => {
       stall.arm();
       const write = async (base64: string) => {
         abort.signal.throwIfAborted();
@@ -129,36 +129,38 @@ export async function saveToFile(source: BodySource, path: string): Promise<void
 }
 
 /**
- * Fills a fresh temporary file beside `name` with `fill`, then renames it over `name`; if
- * anything fails the temporary file is removed, and a file of that name stays as it was.
+ * Fills a fresh temporary file of the parts folder with `fill`, then moves it over `name` in
+ * `dir`; if anything fails the temporary file is removed, and a file of that name stays as it
+ * was.
  */
-async function writeBeside(
+async function writeThroughParts(
   dir: FileSystemDirectoryHandle,
   name: string,
   fill: (writer: FileWriter) => Promise<void>,
 ): Promise<void> {
-  await removeStaleParts(dir);
+  const parts = await opfsPartsFolder();
+  await removeLeftovers(parts);
   const tempName = temporaryName();
   let writer: FileWriter | undefined;
   try {
-    const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
+    const temp = (await parts.getFileHandle(tempName, { create: true })) as MovableFileHandle;
     writer = await openWriter(temp);
     await fill(writer);
     await writer.close();
     writer = undefined;
-    await temp.move(name);
+    await temp.move(dir, name);
   } catch (error) {
     await writer?.abort().catch(() => undefined);
-    await dir.removeEntry(tempName).catch(() => undefined);
+    await parts.removeEntry(tempName).catch(() => undefined);
     throw error;
   } finally {
     releaseTemporaryName(tempName);
   }
 }
 
-/** Removes what transfers of an earlier visit left in the folder when they were cut. */
-async function removeStaleParts(dir: FileSystemDirectoryHandle): Promise<void> {
-  const stale: string[] = [];
-  for await (const name of dir.keys()) if (isStalePart(name)) stale.push(name);
-  await Promise.all(stale.map((name) => dir.removeEntry(name).catch(() => undefined)));
+/** Removes what transfers of an earlier visit left in the parts folder when they were cut. */
+async function removeLeftovers(parts: FileSystemDirectoryHandle): Promise<void> {
+  const left: string[] = [];
+  for await (const name of parts.keys()) if (isLeftover(name)) left.push(name);
+  await Promise.all(left.map((name) => parts.removeEntry(name).catch(() => undefined)));
 }
