@@ -179,7 +179,8 @@ run_javac() { # out classpath source-roots...
   }
 }
 
-# react-native-blob-util, unpatched: Java only, compiled beside the Kotlin compile below.
+# react-native-blob-util (its patch changes only its manifest): Java only, compiled beside the
+# Kotlin compile below.
 blob=$nm/react-native-blob-util/android/src
 blob_gen=$build/blob-gen
 codegen react-native-blob-util codegenSpecs ReactNativeBlobUtilSpec com.facebook.fbreact.specs "$blob_gen"

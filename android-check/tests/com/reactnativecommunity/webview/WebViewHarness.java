@@ -16,7 +16,6 @@ import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.JavaScriptModule;
 import com.facebook.react.bridge.NativeModule;
 import com.facebook.react.bridge.ReactApplicationContext;
-import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.bridge.UIManager;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.modules.core.PermissionAwareActivity;
@@ -38,6 +37,7 @@ import java.util.Map;
 import org.mockito.MockedStatic;
 import org.robolectric.Robolectric;
 import org.robolectric.RuntimeEnvironment;
+import org.robolectric.Shadows;
 import org.robolectric.android.controller.ActivityController;
 import org.robolectric.shadows.ShadowLooper;
 
@@ -140,12 +140,14 @@ public final class WebViewHarness implements AutoCloseable {
     return view.getWebView();
   }
 
+  /** The client the library set on the web view, as the web view calls it. */
   public WebViewClient webViewClient() {
-    return org.robolectric.Shadows.shadowOf(webView()).getWebViewClient();
+    return Shadows.shadowOf(webView()).getWebViewClient();
   }
 
+  /** The chrome client the library set on the web view, as the web view calls it. */
   public WebChromeClient chromeClient() {
-    return org.robolectric.Shadows.shadowOf(webView()).getWebChromeClient();
+    return Shadows.shadowOf(webView()).getWebChromeClient();
   }
 
   /** A command as JS sends it (the ref's method), through the manager's delegate. */
@@ -232,7 +234,6 @@ public final class WebViewHarness implements AutoCloseable {
     }
 
     @Override
-    @SuppressWarnings("NullAway")
     public EventDispatcher getEventDispatcher() {
       return eventDispatcher;
     }
@@ -322,10 +323,5 @@ public final class WebViewHarness implements AutoCloseable {
 
     @Override
     public void registerSegment(int segmentId, String path, Callback callback) {}
-  }
-
-  /** A readable map's string, or null where it has none. */
-  public static @Nullable String string(@Nullable ReadableMap map, String key) {
-    return map != null && map.hasKey(key) ? map.getString(key) : null;
   }
 }
