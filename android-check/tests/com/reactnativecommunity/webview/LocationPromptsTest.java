@@ -3,11 +3,8 @@ package com.reactnativecommunity.webview;
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
 
-import android.app.Activity;
 import android.content.pm.PackageManager;
 import android.webkit.GeolocationPermissions;
-import androidx.annotation.Nullable;
-import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import java.util.ArrayList;
 import java.util.Arrays;
@@ -30,22 +27,14 @@ public class LocationPromptsTest {
   private static final int GRANTED = PackageManager.PERMISSION_GRANTED;
   private static final int DENIED = PackageManager.PERMISSION_DENIED;
 
-  /** The app's activity as React Native's: it asks for permissions for a listener. */
-  public static final class PermissionActivity extends Activity implements PermissionAwareActivity {
-    final List<String[]> asked = new ArrayList<>();
-    @Nullable PermissionListener listener;
+  /** The app's activity, counting the permission dialogs it shows. */
+  public static final class CountingActivity extends WebViewHarness.HostActivity {
+    int dialogs;
 
     @Override
-    public void requestPermissions(String[] permissions, int requestCode, @Nullable PermissionListener listener) {
-      asked.add(permissions);
-      this.listener = listener;
-    }
-
-    /** The user's choice in the system dialog. */
-    void answer(int... results) {
-      PermissionListener waiting = listener;
-      listener = null;
-      waiting.onRequestPermissionsResult(3, asked.get(asked.size() - 1), results);
+    public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
+      dialogs++;
+      super.requestPermissions(permissions, requestCode, listener);
     }
   }
 
@@ -78,20 +67,20 @@ public class LocationPromptsTest {
   @Test
   public void answersEveryPromptThatWaitedForTheDialog() {
     try (WebViewHarness harness = WebViewHarness.create()) {
-      PermissionActivity activity = Robolectric.buildActivity(PermissionActivity.class).setup().get();
+      CountingActivity activity = Robolectric.buildActivity(CountingActivity.class).setup().get();
       harness.app.onHostResume(activity);
       Prompt first = new Prompt();
       Prompt second = new Prompt();
       harness.chromeClient().onGeolocationPermissionsShowPrompt("https://example.com/", first);
       harness.chromeClient().onGeolocationPermissionsShowPrompt("https://maps.example.com/", second);
 
-      assertEquals("one dialog", 1, activity.asked.size());
-      assertArrayEquals(new String[] {FINE, COARSE}, activity.asked.get(0));
-      activity.answer(results);
+      assertEquals("one dialog", 1, activity.dialogs);
+      assertArrayEquals(new String[] {FINE, COARSE}, activity.requestedPermissions);
+      activity.answer(activity.requestedPermissions, results);
 
       assertEquals(List.of("https://example.com/ " + allowed + " false"), first.answers);
       assertEquals(List.of("https://maps.example.com/ " + allowed + " false"), second.answers);
-      assertEquals("no dialog after the answer", 1, activity.asked.size());
+      assertEquals("no dialog after the answer", 1, activity.dialogs);
     }
   }
 }
