@@ -216,7 +216,7 @@ cp "$here/tests/robolectric.properties" "$build/tests/"
 mapfile -t test_classes < <(cd "$build/tests" && find . -name '*Test.class' ! -name '*$*' | sed 's#^\./##; s#\.class$##; s#/#.#g' | sort)
 
 run_level() { # jdk sdk
-  "$1/bin/java" "${jvm_flags[@]}" -Xss2m -cp "$build/tests:$app_classes:$classpath$tests_classpath" \
+  "$1/bin/java" "${jvm_flags[@]}" -cp "$build/tests:$app_classes:$classpath$tests_classpath" \
     -Drobolectric.offline=true -Drobolectric.dependency.dir="$lib/frameworks" -Drobolectric.enabledSdks="$2" \
     -Drobolectric.logging.enabled=false -Dwebview.schema="$webview_gen/schema.json" \
     -Djava.io.tmpdir="$build" org.junit.runner.JUnitCore "${test_classes[@]}" >"$build/sdk$2.log" 2>&1 || {
