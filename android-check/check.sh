@@ -25,7 +25,7 @@ fail() {
 java_version() { # java-home → its major version, empty if it is no JDK
   [ -x "$1/bin/java" ] && [ -x "$1/bin/javac" ] || return 0
   "$1/bin/java" -XshowSettings:properties -version 2>&1 |
-    sed -n 's/^ *java\.specification\.version = \([0-9]*\).*/\1/p'
+    sed -n 's/^ *java\.specification\.version = \(1\.\)\{0,1\}\([0-9]*\).*/\2/p'
 }
 if [ -n "${JAVA_HOME:-}" ]; then
   jdk=$JAVA_HOME
