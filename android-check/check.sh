@@ -25,7 +25,7 @@ fail() {
 java_version() { # java-home → its major version, empty if it is no JDK
   [ -x "$1/bin/java" ] && [ -x "$1/bin/javac" ] || return 0
   "$1/bin/java" -XshowSettings:properties -version 2>&1 |
-    sed -n 's/^ *java\.specification\.version = \([0-9]*\).*/\1/p'
+    sed -n 's/^ *java\.specification\.version = \(1\.\)\{0,1\}\([0-9]*\).*/\2/p'
 }
 if [ -n "${JAVA_HOME:-}" ]; then
   jdk=$JAVA_HOME
@@ -216,7 +216,7 @@ cp "$here/tests/robolectric.properties" "$build/tests/"
 mapfile -t test_classes < <(cd "$build/tests" && find . -name '*Test.class' ! -name '*$*' | sed 's#^\./##; s#\.class$##; s#/#.#g' | sort)
 
 run_level() { # jdk sdk
-  "$1/bin/java" "${jvm_flags[@]}" -Xss2m -cp "$build/tests:$app_classes:$classpath$tests_classpath" \
+  "$1/bin/java" "${jvm_flags[@]}" -cp "$build/tests:$app_classes:$classpath$tests_classpath" \
     -Drobolectric.offline=true -Drobolectric.dependency.dir="$lib/frameworks" -Drobolectric.enabledSdks="$2" \
     -Drobolectric.logging.enabled=false -Dwebview.schema="$webview_gen/schema.json" \
     -Djava.io.tmpdir="$build" org.junit.runner.JUnitCore "${test_classes[@]}" >"$build/sdk$2.log" 2>&1 || {
