@@ -289,6 +289,34 @@ describe('generated Android project', () => {
   });
 });
 
+describe('release bundle', () => {
+  // What a release build embeds: the same export, with the source map that names every module.
+  let out: string;
+  let sources: string[];
+  beforeAll(() => {
+    out = mkdtempSync(join(tmpdir(), 'tavro-release-'));
+    runExpo(ROOT, ['export', '--platform', 'android', '--source-maps', '--output-dir', out]);
+    const bundles = join(out, '_expo', 'static', 'js', 'android');
+    const map = readdirSync(bundles).find((file) => file.endsWith('.map'))!;
+    sources = (JSON.parse(readFileSync(join(bundles, map), 'utf8')) as { sources: string[] })
+      .sources;
+  }, 180000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('carries none of the development client, which only a debug build starts with', () => {
+    const devClient = JSON.parse(
+      readFileSync(join(ROOT, 'node_modules', 'expo-dev-client', 'package.json'), 'utf8'),
+    ) as { dependencies: Record<string, string> };
+    const parts = ['expo-dev-client', ...Object.keys(devClient.dependencies)];
+    const carried = sources.filter((source) =>
+      parts.some((name) => source.includes(`/node_modules/${name}/`)),
+    );
+    expect(carried).toEqual([]);
+    // A map that named nothing of the app would pass the check above all the same.
+    expect(sources).toContainEqual(expect.stringMatching(/\/src\/main\.tsx$/));
+  });
+});
+
 /** The part of a codegen schema's component that the checks read. */
 interface CodegenComponent {
   events: {
