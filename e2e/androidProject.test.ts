@@ -14,7 +14,7 @@ import { join } from 'node:path';
 
 import { transformSync } from '@babel/core';
 
-import { ICON_BACKGROUND, drawForeground, drawIcon } from '../scripts/makeIcons';
+import { ICON_BACKGROUND, drawForeground, drawIcon, drawMonochrome } from '../scripts/makeIcons';
 import { decodePng, type Image } from '../scripts/png';
 import { ROOT, runExpo } from '../tools/buildApp';
 
@@ -153,6 +153,7 @@ describe('generated Android project', () => {
     ['ic_launcher', drawIcon, ICON_POINTS],
     ['ic_launcher_round', drawIcon, ICON_POINTS],
     ['ic_launcher_foreground', drawForeground, FOREGROUND_POINTS],
+    ['ic_launcher_monochrome', drawMonochrome, FOREGROUND_POINTS],
   ] as const)(
     'has launcher image %s made from our icon, at every density',
     (name, draw, points) => {
@@ -168,10 +169,12 @@ describe('generated Android project', () => {
     },
   );
 
-  it('has an adaptive icon: our foreground on the seed colour', () => {
+  it('has an adaptive icon: our foreground on the seed colour, and a layer to theme', () => {
     const adaptive = read(`${RES}/mipmap-anydpi-v26/ic_launcher.xml`);
     expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
     expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    // What Android 13+ draws, in the wallpaper's colours, when the user asks for themed icons.
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
     expect(namedValues(read(`${RES}/values/colors.xml`), 'color').iconBackground).toBe(
       ICON_BACKGROUND,
     );
