@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
 # Compiles react-native-webview's Android sources as patched, and react-native-blob-util's, the way
-# the app's Android build does, against React Native's real classes and the Android framework. A
-# mistake in the native patch then fails `npm test` instead of the first Android build, on a machine
-# without the Android SDK. What is real, what is stubbed and what stays unchecked: README.
+# the app's Android build does, against React Native's real classes, androidx and the Android
+# framework; then runs the patched classes' tests under Robolectric on the framework of the app's
+# minSdk (24) and of its compileSdk (36). A mistake in the native patches then fails `npm test`
+# instead of the first Android build or a phone, on a machine with only a JDK. What runs and what
+# stays unchecked: README.
 #
-# Artifacts are fetched once by Maven into a cache (ANDROID_CHECK_CACHE, default
-# ~/.cache/tavro-android-check) and reused while pom.xml and PrepareFramework.java stay the same.
+# Maven and the artifacts are fetched once into a cache (ANDROID_CHECK_CACHE, default
+# ~/.cache/tavro-android-check) and reused while the pins stay the same.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root=$PWD
@@ -18,53 +20,109 @@ fail() {
   exit 1
 }
 
+# --- The JDKs. One of 17 or newer compiles and runs SDK 24; SDK 36's framework is built for Java
+# 21, so it runs on a Java 21+: this one, or one installed beside it.
+java_version() { # java-home → its major version, empty if it is no JDK
+  [ -x "$1/bin/java" ] && [ -x "$1/bin/javac" ] || return 0
+  "$1/bin/java" -XshowSettings:properties -version 2>&1 |
+    sed -n 's/^ *java\.specification\.version = \([0-9]*\).*/\1/p'
+}
+if [ -n "${JAVA_HOME:-}" ]; then
+  jdk=$JAVA_HOME
+elif command -v javac >/dev/null 2>&1; then
+  jdk=$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")
+else
+  fail "no JDK: install a JDK 17 or newer (e.g. Temurin 17) and put its bin on PATH or set JAVA_HOME"
+fi
+jdk_version=$(java_version "$jdk")
+[ -n "$jdk_version" ] || fail "no JDK at $jdk (no bin/java and bin/javac): install a JDK 17 or newer there or set JAVA_HOME to one"
+[ "$jdk_version" -ge 17 ] || fail "the JDK at $jdk is Java $jdk_version: install a JDK 17 or newer and put it on PATH or set JAVA_HOME"
+PATH=$jdk/bin:$PATH
+jdk21=
+if [ "$jdk_version" -ge 21 ]; then
+  jdk21=$jdk
+else
+  # The standard JVM folders, and the one this JDK is in: the first 21 or newer, oldest first.
+  for candidate in "$(dirname "$jdk")"/* /usr/lib/jvm/* /Library/Java/JavaVirtualMachines/*/Contents/Home; do
+    version=$(java_version "$candidate")
+    if [ -n "$version" ] && [ "$version" -ge 21 ] && { [ -z "$jdk21" ] || [ "$version" -lt "$jdk21_version" ]; }; then
+      jdk21=$candidate jdk21_version=$version
+    fi
+  done
+fi
+
 # The versions the Android build would use: react-android matches the react-native package, Kotlin
 # and the SDK level come from React Native's Gradle catalog, which the generated project builds with.
 toml=$nm/react-native/gradle/libs.versions.toml
 react_version=$(node -p 'require("react-native/package.json").version')
 kotlin_version=$(sed -n 's/^kotlin = "\(.*\)"$/\1/p' "$toml")
 compile_sdk=$(sed -n 's/^compileSdk = "\(.*\)"$/\1/p' "$toml")
-framework_api=$(sed -n 's:.*<android.api>\(.*\)</android.api>.*:\1:p' "$here/pom.xml")
-[ -n "$kotlin_version" ] && [ -n "$compile_sdk" ] || fail "no kotlin/compileSdk in $toml"
-if [ "$compile_sdk" != "$framework_api" ]; then
-  fail "the app compiles against SDK $compile_sdk, pom.xml names the framework of API $framework_api"
+min_sdk=$(sed -n 's/^minSdk = "\(.*\)"$/\1/p' "$toml")
+pom_api() { sed -n "s:.*<$1>\(.*\)</$1>.*:\1:p" "$here/pom.xml"; }
+[ -n "$kotlin_version" ] && [ -n "$compile_sdk" ] && [ -n "$min_sdk" ] || fail "no kotlin/compileSdk/minSdk in $toml"
+if [ "$compile_sdk" != "$(pom_api android.api)" ] || [ "$min_sdk" != "$(pom_api android.min.api)" ]; then
+  fail "the app builds for SDK $min_sdk to $compile_sdk, pom.xml names the frameworks of $(pom_api android.min.api) and $(pom_api android.api)"
 fi
 
 cache=${ANDROID_CHECK_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/tavro-android-check}
+mkdir -p "$cache"
+partial=
+cleanup_partial() { [ -z "$partial" ] || rm -rf "$partial"; }
+trap cleanup_partial EXIT
+
+# --- Maven, as the Maven Wrapper's properties pin it (distribution and checksum).
+wrapper=$here/.mvn/wrapper/maven-wrapper.properties
+maven_name=$(sed -n 's:^distributionUrl=.*/\(apache-maven-[^/]*\)-bin\.zip$:\1:p' "$wrapper")
+maven=$cache/$maven_name
+if [ ! -d "$maven" ]; then
+  echo "check:android: fetching $maven_name into $cache"
+  java "$here/FetchMaven.java" "$wrapper" "$maven" || fail "could not fetch $maven_name (see above)"
+fi
+
 key=$({
-  cat "$here/pom.xml" "$here/PrepareFramework.java"
+  cat "$here/pom.xml" "$here/PrepareFramework.java" "$here/PrepareLibraries.java"
   echo "$react_version $kotlin_version"
 } | sha256sum | cut -c1-16)
 lib=$cache/$key
 
 fetch() {
   local tmp=$cache/$key.partial
+  partial=$tmp
   rm -rf "$tmp"
   mkdir -p "$tmp"
-  echo "check:android: fetching React Native $react_version, Kotlin $kotlin_version and Android API $framework_api into $cache"
+  echo "check:android: fetching React Native $react_version, androidx, Kotlin $kotlin_version, Robolectric and Android API $min_sdk and $compile_sdk into $cache"
   # A local repository of its own, dropped afterwards: the copies below are all that is kept.
-  mvn -B -f "$here/pom.xml" -Dmaven.repo.local="$tmp/m2" -Dfetch.dir="$tmp/fetch" \
+  JAVA_HOME=$jdk sh "$maven/bin/mvn" -B -f "$here/pom.xml" -Dmaven.repo.local="$tmp/m2" -Dfetch.dir="$tmp/fetch" \
     -Dreact.version="$react_version" -Dkotlin.version="$kotlin_version" \
-    dependency:copy-dependencies@classpath dependency:copy-dependencies@tools >"$tmp/mvn.log" 2>&1 || {
-    grep -E 'ERROR|BUILD' "$tmp/mvn.log" >&2
-    fail "Maven could not fetch the artifacts (log: $tmp/mvn.log)"
+    dependency:copy@classpath dependency:copy@frameworks dependency:copy@runtime \
+    dependency:copy-dependencies@tools dependency:copy-dependencies@tests >"$tmp/mvn.log" 2>&1 || {
+    grep -E 'ERROR|BUILD' "$tmp/mvn.log" >&2 || tail -5 "$tmp/mvn.log" >&2
+    fail "Maven could not fetch the artifacts (above)"
   }
-  mkdir -p "$tmp/classpath"
-  local file name
-  for file in "$tmp"/fetch/classpath/*; do
-    name=$(basename "$file")
-    case $name in
-      android-all.jar)
-        java -cp "$tmp/fetch/tools/asm.jar" "$here/PrepareFramework.java" "$file" "$tmp/classpath/android-all.jar" ;;
-      *.aar) unzip -q -p "$file" classes.jar >"$tmp/classpath/${name%.aar}.jar" ;;
-      *) mv "$file" "$tmp/classpath/" ;;
+  rm -rf "$tmp/m2"
+  mkdir -p "$tmp/classpath" "$tmp/tests"
+  local fetched=$tmp/fetch
+  java -cp "$fetched/tools/asm.jar" "$here/PrepareFramework.java" \
+    "$fetched/classpath/android-all.jar" "$tmp/classpath/android-all.jar"
+  rm "$fetched/classpath/android-all.jar"
+  # The libraries' classes, and their R classes (a run needs them, the compile does not).
+  java "$here/PrepareLibraries.java" "$tmp/tests/android-libraries-r.jar" \
+    -d "$tmp/classpath" "$fetched"/classpath/*.aar -d "$tmp/tests" "$fetched"/tests/*.aar
+  rm "$fetched"/classpath/*.aar "$fetched"/tests/*.aar
+  mv "$fetched"/classpath/* "$tmp/classpath/"
+  mv "$fetched"/tests/* "$tmp/tests/"
+  mv "$tmp/fetch/tools" "$tmp/fetch/frameworks" "$tmp/"
+  rm -rf "$tmp/fetch" "$tmp/mvn.log"
+  # Older keys are other versions' artifacts: a cache holds one set.
+  local old
+  for old in "$cache"/[0-9a-f]*; do
+    case ${old##*/} in
+      "$key" | *[!0-9a-f]*) ;;
+      *) [ ${#old} -ne $((${#cache} + 17)) ] || rm -rf "$old" ;;
     esac
   done
-  mv "$tmp/fetch/tools" "$tmp/tools"
-  rm -rf "$tmp/fetch" "$tmp/m2" "$tmp/mvn.log"
-  # Older keys are other versions' artifacts: a cache holds one set.
-  find "$cache" -mindepth 1 -maxdepth 1 -type d -regex '.*/[0-9a-f]\{16\}' ! -name "$key" -exec rm -rf {} +
   mv "$tmp" "$lib"
+  partial=
 }
 [ -d "$lib" ] || fetch
 
@@ -79,6 +137,7 @@ cleanup() {
   # A compile still running in the background finishes before its folder goes.
   [ -z "$blob_job" ] || wait "$blob_job" 2>/dev/null || true
   rm -rf "$build"
+  cleanup_partial
 }
 trap cleanup EXIT
 
@@ -124,7 +183,7 @@ blob=$nm/react-native-blob-util/android/src
 blob_gen=$build/blob-gen
 codegen react-native-blob-util codegenSpecs ReactNativeBlobUtilSpec com.facebook.fbreact.specs "$blob_gen"
 build_config com.ReactNativeBlobUtil "$blob_gen"
-run_javac "$build/blob-classes" "$classpath" "$blob/main/java" "$blob/newarch" "$blob_gen/java" "$here/stubs" &
+run_javac "$build/blob-classes" "$classpath" "$blob/main/java" "$blob/newarch" "$blob_gen/java" &
 blob_job=$!
 
 # react-native-webview: Kotlin first (it reads the Java sources), then Java against its output.
@@ -132,7 +191,7 @@ webview=$nm/react-native-webview/android/src
 webview_gen=$build/webview-gen
 codegen react-native-webview src RNCWebViewSpec com.reactnativecommunity.webview "$webview_gen"
 build_config com.reactnativecommunity.webview "$webview_gen"
-webview_roots=("$webview/main/java" "$webview/newarch" "$webview_gen/java" "$here/stubs")
+webview_roots=("$webview/main/java" "$webview/newarch" "$webview_gen/java")
 java "${jvm_flags[@]}" -cp "$kotlinc_classpath" org.jetbrains.kotlin.cli.jvm.K2JVMCompiler \
   -nowarn -no-stdlib -no-reflect -jvm-target 17 -classpath "$classpath" \
   -d "$build/webview-kotlin" "${webview_roots[@]}" >"$build/kotlinc.log" 2>&1 || {
@@ -144,79 +203,32 @@ run_javac "$build/webview-classes" "$classpath$build/webview-kotlin" "${webview_
 wait "$blob_job" || exit 1
 blob_job=
 
-# Behaviour of the patch that only a device would show, read off the compiled bytecode instead:
-# which methods call which. Each row: class (a glob, for the classes Kotlin names itself), method
-# (a constructor by its class's name), the call it must make (as javap names it:
-# class/Name.method:descriptor, or the part after the class for one of its own methods).
-expectations=(
-  # Cookies reach disk when the app goes to the background and when the web view goes away.
-  "RNCWebView onHostPause android/webkit/CookieManager.flush:()V"
-  "RNCWebView cleanupCallbacksAndDestroy android/webkit/CookieManager.flush:()V"
-  # Full-screen video is reported to JS both ways; the exitFullscreen command leaves it.
-  "RNCWebViewManagerImpl\$* onShowCustomView dispatchFullscreenChange:(Z)V"
-  "RNCWebViewManagerImpl\$* onHideCustomView dispatchFullscreenChange:(Z)V"
-  "RNCWebViewManagerImpl\$* dispatchFullscreenChange events/TopFullscreenChangeEvent.\"<init>\":(IILcom/facebook/react/bridge/WritableMap;)V"
-  "RNCWebViewManagerImpl exitFullscreen android/webkit/WebChromeClient.onHideCustomView:()V"
-  # A page's location request is answered with either location permission (Approximate only
-  # too): before asking, and from the dialog's result (the permission listener, a lambda).
-  "RNCWebChromeClient onGeolocationPermissionsShowPrompt LocationPermission.isHeld:"
-  "RNCWebChromeClient lambda\$new\$0 LocationPermission.granted:"
-  # Links to other apps are handled before the web view or JS sees them.
-  "RNCWebViewClient shouldOverrideUrlLoading ExternalLink.open:"
-  # A download JS takes carries what the server said of the file (the download listener, a lambda).
-  "RNCWebViewManagerImpl createViewInstance\$lambda\$1 DownloadDetails.of:"
-  # The patch's events name their surface, as Fabric wants (the view tag alone is deprecated).
-  "events/TopConsoleMessageEvent TopConsoleMessageEvent uimanager/events/Event.\"<init>\":(II)V"
-  "events/TopFileDownloadEvent TopFileDownloadEvent uimanager/events/Event.\"<init>\":(II)V"
-  "events/TopFullscreenChangeEvent TopFullscreenChangeEvent uimanager/events/Event.\"<init>\":(II)V"
-)
-# One javap over all the library's classes, one pass over its output for all the rows.
-mapfile -t compiled < <(find "$build"/webview-{classes,kotlin}/com/reactnativecommunity -name '*.class')
-javap -c -p "${compiled[@]}" >"$build/javap.txt"
-printf '%s\n' "${expectations[@]}" | awk '
-  # The rows first: the class pattern becomes a regular expression over the full class name.
-  FNR == NR {
-    rows++
-    split($0, f, " ")
-    pattern[rows] = f[1]; method[rows] = f[2]; call[rows] = f[3]
-    p = f[1]
-    gsub(/\//, ".", p); gsub(/\./, "\\.", p); gsub(/\$/, "\\$", p); gsub(/\*/, ".*", p)
-    regex[rows] = "^com\\.reactnativecommunity\\.webview\\." p "$"
-    next
-  }
-  # A class starts at its declaration, a method at its own; calls are in comments.
-  /^[a-z].*(class|interface) / {
-    for (j = 1; j < NF; j++) if ($j == "class" || $j == "interface") { name = $(j + 1); break }
-    sub(/<.*/, "", name)
-    for (i = 1; i <= rows; i++) if ((matched[i] = name ~ regex[i])) seen[i] = 1
-    next
-  }
-  /^  [^ ]/ {
-    for (i = 1; i <= rows; i++)
-      inside[i] = matched[i] && (index($0, " " method[i] "(") || index($0, "." method[i] "("))
-    next
-  }
-  /\/\/ (Interface)?Method / {
-    for (i = 1; i <= rows; i++) if (inside[i] && index($0, call[i])) found[i] = 1
-  }
-  END {
-    for (i = 1; i <= rows; i++) {
-      if (!seen[i]) { print "check:android: no compiled class " pattern[i] > "/dev/stderr"; bad = 1 }
-      else if (!found[i]) {
-        print "check:android: " pattern[i] "." method[i] " does not call " call[i] > "/dev/stderr"
-        bad = 1
-      }
-    }
-    exit bad
-  }' - "$build/javap.txt" || exit 1
+# --- The tests: the patched classes under Robolectric, through the entry points Android and
+# React Native call. Inside a test the framework is the instrumented one of its level; the
+# compile's (36) is on the classpath only for what Robolectric reads outside (annotations), as
+# the SDK's android.jar is in a Gradle build's unit tests.
+tests_classpath=$(printf "%s:" "$lib"/tests/*.jar "$lib"/tools/{kotlin-stdlib,asm}.jar)
+app_classes=$build/webview-classes:$build/webview-kotlin
+run_javac "$build/tests" "$app_classes:$tests_classpath$classpath" "$here/tests"
+cp "$here/tests/robolectric.properties" "$build/tests/"
+mapfile -t test_classes < <(cd "$build/tests" && find . -name '*Test.class' ! -name '*$*' | sed 's#^\./##; s#\.class$##; s#/#.#g' | sort)
 
-# The patch's own decisions that run without a device, run against the compiled library and
-# the real framework classes: compiled together, then run one by one.
-mapfile -t tests < <(find "$here" -maxdepth 1 -name '*.test.java')
-run_javac "$build/tests" "$build/webview-classes:$classpath" "${tests[@]}"
-for test in "${tests[@]}"; do
-  name=$(basename "$test" .test.java)Test
-  java "${jvm_flags[@]}" -cp "$build/tests:$build/webview-classes:$classpath" "$name" || fail "$name failed"
-done
+run_level() { # jdk sdk
+  "$1/bin/java" "${jvm_flags[@]}" -Xss2m -cp "$build/tests:$app_classes:$classpath$tests_classpath" \
+    -Drobolectric.offline=true -Drobolectric.dependency.dir="$lib/frameworks" -Drobolectric.enabledSdks="$2" \
+    -Drobolectric.logging.enabled=false -Dwebview.schema="$webview_gen/schema.json" \
+    -Djava.io.tmpdir="$build" org.junit.runner.JUnitCore "${test_classes[@]}" >"$build/sdk$2.log" 2>&1 || {
+    # JUnit's report without the frames of the test runner itself.
+    grep -v -E '^\s+at (org\.junit|org\.robolectric|java\.base|jdk\.internal|sun\.reflect)' "$build/sdk$2.log" >&2
+    fail "tests failed at SDK $2"
+  }
+  echo "check:android: SDK $2 on Java $(java_version "$1"): $(grep '^OK (' "$build/sdk$2.log")"
+}
+run_level "$jdk" "$min_sdk"
+if [ -z "$jdk21" ]; then
+  echo "check:android: ran SDK $min_sdk; SDK $compile_sdk did not run" >&2
+  fail "SDK $compile_sdk needs Java 21 or newer: install one (e.g. Temurin 21) beside this JDK, or set JAVA_HOME to it"
+fi
+run_level "$jdk21" "$compile_sdk"
 
-echo "check:android: react-native-webview (patched) and react-native-blob-util compiled in $((SECONDS - started)) s"
+echo "check:android: compiled, and tested at SDK $min_sdk and $compile_sdk, in $((SECONDS - started)) s"
