@@ -21,6 +21,8 @@ afterEach(() => {
   process.env = { ...saved };
 });
 
+// Elsewhere the packaged browser is not there to take, and the finder says so.
+const PACKAGED_RUNS_HERE = process.platform === 'linux' && process.arch === 'x64';
 const PACKAGED = expect.stringMatching(/\/node_modules\/\.cache\/tavro-chromium\/[^/]+\/chromium$/);
 
 describe('the browser the tests run on', () => {
@@ -41,6 +43,10 @@ describe('the browser the tests run on', () => {
     delete process.env.CHROME_PATH;
     delete process.env.TAVRO_BROWSER;
     Object.assign(process.env, env, env.PATH === 'bin' && { PATH: bin });
+    if (want === 'packaged' && !PACKAGED_RUNS_HERE) {
+      await expect(findChrome()).rejects.toThrow(/Linux x64/);
+      return;
+    }
     const chrome = await findChrome();
     if (want === 'packaged') {
       expect(chrome.executablePath).toEqual(PACKAGED);
