@@ -21,7 +21,12 @@ const config: ExpoConfig = {
   icon: './images/icon.png',
   android: {
     package: 'app.tavro',
-    adaptiveIcon: { foregroundImage: './images/adaptiveIcon.png', backgroundColor: '#0098F5' },
+    adaptiveIcon: {
+      foregroundImage: './images/adaptiveIcon.png',
+      backgroundColor: '#0098F5',
+      // The themed icon of Android 13+, which launchers tint in the wallpaper's colours.
+      monochromeImage: './images/monochromeIcon.png',
+    },
     // The web view answers a page's location request through Android's prompt; Android 12+
     // needs both to be asked for together.
     permissions: [

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { ICON_BACKGROUND, drawForeground, drawIcon } from '../scripts/makeIcons';
+import { ICON_BACKGROUND, drawForeground, drawIcon, drawMonochrome } from '../scripts/makeIcons';
 import { decodePng, type Image } from '../scripts/png';
 import { ROOT, runExpo } from '../tools/buildApp';
 
@@ -164,6 +164,7 @@ describe('generated Android project', () => {
     ['ic_launcher', drawIcon, ICON_POINTS],
     ['ic_launcher_round', drawIcon, ICON_POINTS],
     ['ic_launcher_foreground', drawForeground, FOREGROUND_POINTS],
+    ['ic_launcher_monochrome', drawMonochrome, FOREGROUND_POINTS],
   ] as const)(
     'has launcher image %s made from our icon, at every density',
     (name, draw, points) => {
@@ -179,10 +180,12 @@ describe('generated Android project', () => {
     },
   );
 
-  it('has an adaptive icon: our foreground on the seed colour', () => {
+  it('has an adaptive icon: our foreground on the seed colour, and a layer to theme', () => {
     const adaptive = read(`${RES}/mipmap-anydpi-v26/ic_launcher.xml`);
     expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
     expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    // What Android 13+ draws, in the wallpaper's colours, when the user asks for themed icons.
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
     expect(namedValues(read(`${RES}/values/colors.xml`), 'color').iconBackground).toBe(
       ICON_BACKGROUND,
     );
@@ -444,6 +447,34 @@ describe('merged Android manifest, as the release build makes it', () => {
       (node) => attr(node, 'name') === 'app.tavro.MainActivity',
     )!;
     expect(attr(activity, 'configChanges')!.split('|').includes(change)).toBe(handled);
+  });
+});
+
+describe('release bundle', () => {
+  // What a release build embeds: the same export, with the source map that names every module.
+  let out: string;
+  let sources: string[];
+  beforeAll(() => {
+    out = mkdtempSync(join(tmpdir(), 'tavro-release-'));
+    runExpo(ROOT, ['export', '--platform', 'android', '--source-maps', '--output-dir', out]);
+    const bundles = join(out, '_expo', 'static', 'js', 'android');
+    const map = readdirSync(bundles).find((file) => file.endsWith('.map'))!;
+    sources = (JSON.parse(readFileSync(join(bundles, map), 'utf8')) as { sources: string[] })
+      .sources;
+  }, 180000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('carries none of the development client, which only a debug build starts with', () => {
+    const devClient = JSON.parse(
+      readFileSync(join(ROOT, 'node_modules', 'expo-dev-client', 'package.json'), 'utf8'),
+    ) as { dependencies: Record<string, string> };
+    const parts = ['expo-dev-client', ...Object.keys(devClient.dependencies)];
+    const carried = sources.filter((source) =>
+      parts.some((name) => source.includes(`/node_modules/${name}/`)),
+    );
+    expect(carried).toEqual([]);
+    // A map that named nothing of the app would pass the check above all the same.
+    expect(sources).toContainEqual(expect.stringMatching(/\/src\/main\.tsx$/));
   });
 });
 

@@ -45,6 +45,32 @@ function saveFile(name: string, text: string, folder = 'downloads'): Promise<voi
 
 const base64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64');
 
+// What the app asks the browser to open, recorded as it asks: whether a tab then shows the file
+// is the browser's affair (one with no PDF viewer saves it again and leaves the tab blank).
+const WATCH_OPENS = `(() => {
+  window.tavroOpened = [];
+  const open = window.open;
+  window.open = function (url, ...rest) {
+    window.tavroOpened.push(String(url));
+    return open.call(this, url, ...rest);
+  };
+})()`;
+
+const READ_OPENED = `Promise.all(window.tavroOpened.map(async (url) => {
+  const blob = await (await fetch(url)).blob();
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return { type: blob.type, body: btoa(text) };
+}))`;
+
+/** The files the app asked to open since the test began: each one's type and bytes as base64. */
+async function openedFiles(): Promise<{ type: string; body: string }[]> {
+  // Opening is started, not awaited, before the outcome is shown.
+  await app.page.waitForFunction('window.tavroOpened.length > 0');
+  return app.page.evaluate(READ_OPENED);
+}
+
 /** What the site's export button builds. */
 function exportBytes(): Buffer {
   const bytes = Buffer.alloc(1000000);
@@ -123,10 +149,12 @@ async function openSite(options: { clock?: boolean } = {}) {
   const frame = await app.page.waitForSelector('iframe', { timeout: 20000 });
   site = (await frame.contentFrame())!;
   await site.waitForSelector('#to-downloads');
+  await app.page.evaluate(WATCH_OPENS);
 }
 
 describe('downloads in the browser', () => {
   beforeAll(() => openSite());
+  beforeEach(() => app.page.evaluate('window.tavroOpened.length = 0'));
   afterAll(() => app.close());
 
   it('lets an ordinary link between pages go on', async () => {
@@ -137,17 +165,12 @@ describe('downloads in the browser', () => {
 
   it('saves a linked attachment under its name, opens it and says so', async () => {
     const opened = app.context.waitForEvent('page');
-    // A browser with a PDF viewer shows the file in the new tab; the headless one has none and
-    // leaves the tab blank. Both ask for the blob: address the tab was opened at.
-    const shown = app.context.waitForEvent(
-      'request',
-      (request) => request.isNavigationRequest() && request.url().startsWith('blob:'),
-    );
     await clickAndWaitFor('#file', 'Downloaded: report.pdf');
     expect(await savedFiles()).toEqual({ 'report.pdf': base64(bodyBytes(1024)) });
-    const tab = await opened;
-    await shown;
-    await tab.close();
+    expect(await openedFiles()).toEqual([
+      { type: 'application/pdf', body: base64(bodyBytes(1024)) },
+    ]);
+    await (await opened).close();
     // The page stays where it was.
     expect(site.url()).toMatch(/\/downloads\.html$/);
   });
@@ -254,7 +277,10 @@ describe('downloads in the browser', () => {
         await clickAndWaitFor(`#${id}`, `Downloaded: ${name}`);
         expect((await savedFiles())[name]).toBe(base64(bodyBytes(2048, 3)));
         expect(methods).toEqual(['GET']);
-        expect(tabs.map((tab) => tab.url())).toEqual([expect.stringMatching(/^blob:/)]);
+        expect(await openedFiles()).toEqual([
+          { type: 'application/pdf', body: base64(bodyBytes(2048, 3)) },
+        ]);
+        expect(tabs).toHaveLength(1);
         expect(site.url()).toMatch(/\/downloads\.html$/);
       } finally {
         app.context.off('page', onTab);

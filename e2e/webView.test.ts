@@ -98,8 +98,15 @@ describe('web page screen in the browser', () => {
     const second = `${E2E_ORIGIN}second.html`;
     await app.frame().locator('#to-second').click();
     await app.waitForFrameAt(second);
+    // The element is full screen at once; the app hears of it with the change event, which
+    // comes with the next frame: a back press between the two is an ordinary one.
+    const told = app.page.evaluate(
+      () =>
+        new Promise((told) => document.addEventListener('fullscreenchange', told, { once: true })),
+    );
     await app.frame().locator('#fullscreen').click();
-    await app.page.waitForFunction(() => document.fullscreenElement?.tagName === 'IFRAME');
+    await told;
+    expect(await app.page.evaluate(() => document.fullscreenElement?.tagName)).toBe('IFRAME');
 
     await app.back();
     await app.page.waitForFunction(() => document.fullscreenElement === null);

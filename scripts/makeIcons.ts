@@ -4,6 +4,8 @@
 //                            round one from it too)
 //   images/adaptiveIcon.png  the adaptive icon's foreground: the "T" alone on transparent; the
 //                            background colour is set in app.config.ts
+//   images/monochromeIcon.png  the adaptive icon's monochrome layer, for the themed icons of
+//                            Android 13+: the same "T" as a flat black shape
 // Usage: npx tsx scripts/makeIcons.ts   (the build scales both to every screen density)
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,13 +58,15 @@ function letterT(left: number, top: number, side: number): Box[] {
 }
 
 /**
- * An image `size` pixels square: for each pixel, `white` says how much white lies over the seed
- * colour and `alpha` how opaque the result is, each 0 to 1. Transparent pixels stay all zero.
+ * An image `size` pixels square: for each pixel, `white` says how much white lies over the base
+ * colour (the seed colour unless given) and `alpha` how opaque the result is, each 0 to 1.
+ * Transparent pixels stay all zero.
  */
 function draw(
   size: number,
   white: (x: number, y: number) => number,
   alpha: (x: number, y: number) => number,
+  base = BLUE,
 ) {
   const rgba = new Uint8Array(size * size * 4);
   for (let y = 0; y < size; y++) {
@@ -72,7 +76,7 @@ function draw(
       const at = (y * size + x) * 4;
       const whiteness = white(x, y);
       for (let i = 0; i < 3; i++) {
-        rgba[at + i] = round(BLUE[i]! + (255 - BLUE[i]!) * whiteness);
+        rgba[at + i] = round(base[i]! + (255 - base[i]!) * whiteness);
       }
       rgba[at + 3] = round(255 * opacity);
     }
@@ -97,8 +101,7 @@ export function drawIcon(size = SIZE): Image {
  * inside it.
  */
 export function drawForeground(size = SIZE): Image {
-  const side = size * 0.36;
-  const letter = letterT((size - side) / 2, (size - side) / 2, side);
+  const letter = foregroundLetter(size);
   return draw(
     size,
     () => 1,
@@ -106,8 +109,33 @@ export function drawForeground(size = SIZE): Image {
   );
 }
 
+/** The adaptive foreground's letter, in the square it keeps to. */
+function foregroundLetter(size: number): Box[] {
+  const side = size * 0.36;
+  return letterT((size - side) / 2, (size - side) / 2, side);
+}
+
+/**
+ * The monochrome layer: the foreground's "T" where it stands, as one flat shape. A themed icon
+ * takes only its opacity and paints it in the wallpaper's colours, so it matches the coloured
+ * icon's letter pixel for pixel.
+ */
+export function drawMonochrome(size = SIZE): Image {
+  const letter = foregroundLetter(size);
+  return draw(
+    size,
+    () => 0,
+    (x, y) => coverage(x, y, letter),
+    [0, 0, 0],
+  );
+}
+
 /** Each committed image, by its path in the project, and what draws it. */
-export const ICONS = { 'images/icon.png': drawIcon, 'images/adaptiveIcon.png': drawForeground };
+export const ICONS = {
+  'images/icon.png': drawIcon,
+  'images/adaptiveIcon.png': drawForeground,
+  'images/monochromeIcon.png': drawMonochrome,
+};
 
 if (require.main === module) {
   for (const [path, drawImage] of Object.entries(ICONS)) {

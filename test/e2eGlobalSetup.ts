@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchBrowser } from '../tools/browser';
+import { findChrome, launchBrowser } from '../tools/browser';
 import { buildWeb } from '../tools/buildApp';
 import { E2E_ORIGIN, setE2eAppDir } from './e2eApp';
 
@@ -11,6 +11,8 @@ export default async function globalSetup() {
   // before each test file would wait for it in turn.
   const browser = await launchBrowser();
   await browser.close();
+  // Which one ran is the first thing to know when a run passes here and fails elsewhere.
+  console.log(`Browser tests on ${(await findChrome()).executablePath}`);
 
   // A folder of this run's own, so that runs side by side never serve each other's build.
   const dir = mkdtempSync(join(tmpdir(), 'tavro-e2e-web-'));

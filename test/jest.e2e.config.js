@@ -1,8 +1,8 @@
-/** Browser end-to-end tests and checks of the generated Android project; plain Node. */
+/** Browser end-to-end tests, checks of the generated Android project, tests of the tools. */
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  testMatch: ['<rootDir>/e2e/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
   globalSetup: '<rootDir>/test/e2eGlobalSetup.ts',
   globalTeardown: '<rootDir>/test/e2eGlobalTeardown.ts',
   testTimeout: 60000,

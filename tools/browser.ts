@@ -1,7 +1,8 @@
 // Finds and starts a Chromium for the end-to-end tests and the benchmarks. Never downloads a
 // browser: it takes CHROME_PATH, else the first Chromium on PATH, else the one the npm dev
 // dependency @sparticuz/chromium carries inside its package (Linux x64 only), so that `npm ci`
-// is all a Linux machine needs.
+// is all a Linux machine needs. TAVRO_BROWSER=packaged takes the packaged one whatever the
+// machine has: that is the browser a fresh machine runs the tests with, so CI uses it too.
 import { execFile } from 'node:child_process';
 import {
   accessSync,
@@ -133,14 +134,36 @@ async function unpackPackaged(pkg: string): Promise<Chrome> {
   return chrome();
 }
 
-/** CHROME_PATH, else a Chromium on PATH, else the packaged one (unpacked on first use). */
+function packaged(): Promise<Chrome> | null {
+  const pkg = packagedDir();
+  if (pkg && process.platform === 'linux' && process.arch === 'x64') return unpackPackaged(pkg);
+  return null;
+}
+
+/**
+ * CHROME_PATH, else a Chromium on PATH, else the packaged one (unpacked on first use); only the
+ * packaged one when TAVRO_BROWSER says so.
+ */
 export async function findChrome(): Promise<Chrome> {
+  const choice = process.env.TAVRO_BROWSER;
+  if (choice) {
+    // A misspelt value would quietly run the tests on another browser than the one asked for.
+    if (choice !== 'packaged') {
+      throw new Error(`TAVRO_BROWSER=${choice}: the one value it takes is packaged`);
+    }
+    const chrome = packaged();
+    if (chrome) return chrome;
+    throw new Error(
+      `TAVRO_BROWSER=packaged, but the packaged browser (${PACKAGED}) runs only on ` +
+        `Linux x64 and needs \`npm ci\``,
+    );
+  }
   const configured = process.env.CHROME_PATH;
   if (configured) return { executablePath: configured, env: {} };
   const found = onPath();
   if (found) return { executablePath: found, env: {} };
-  const pkg = packagedDir();
-  if (pkg && process.platform === 'linux' && process.arch === 'x64') return unpackPackaged(pkg);
+  const chrome = packaged();
+  if (chrome) return chrome;
   throw new Error(
     `No Chromium found: install one (${NAMES.join(', ')}), set CHROME_PATH, or on Linux x64 ` +
       `run \`npm ci\` to get the packaged one (${PACKAGED})`,

@@ -6,6 +6,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 
 export const SITE_DIR = join(__dirname, '..', 'e2e', 'site');
 
@@ -163,16 +164,58 @@ function sendFile(res: ServerResponse, file: string) {
     'Cache-Control': 'no-store',
     ...(file.endsWith(sep + DOWNLOAD_WORKER) && { 'Service-Worker-Allowed': '/' }),
   });
-  createReadStream(file).pipe(res);
+  // A file that cannot be read after its headers went out can only end the connection, which
+  // tells the client the body is short; nothing else of the server is concerned.
+  pipeline(createReadStream(file), res, () => {});
 }
 
-/** Resolves `path` inside `root`, or null when it would leave it or does not exist. */
+/** Resolves the decoded `path` inside `root`, or null when it would leave it or does not exist. */
 function fileIn(root: string, path: string): string | null {
-  const file = normalize(join(root, decodeURIComponent(path)));
+  const file = normalize(join(root, path));
   if (file !== root && !file.startsWith(root + sep)) return null;
   if (!existsSync(file)) return null;
   if (statSync(file).isDirectory()) return fileIn(root, join(path, 'index.html'));
   return file;
+}
+
+/** A request this server cannot take as it came, answered with 400 and the reason. */
+class BadRequest extends Error {}
+
+// What Node throws for a status or header value that cannot be sent: here such values come only
+// from the request (a test route's status code, a redirect's target, a type asked for).
+const UNSENDABLE = new Set([
+  'ERR_HTTP_INVALID_STATUS_CODE',
+  'ERR_INVALID_CHAR',
+  'ERR_INVALID_HTTP_TOKEN',
+]);
+
+function refuse(res: ServerResponse, error: unknown) {
+  const code = (error as { code?: unknown }).code;
+  const bad = error instanceof BadRequest || (typeof code === 'string' && UNSENDABLE.has(code));
+  if (!bad) console.error(error);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const reason = bad ? `Bad request: ${(error as Error).message}` : 'Internal server error';
+  res.writeHead(bad ? 400 : 500, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(`${reason}\n`);
+}
+
+/** The request's URL, and its path decoded; a malformed one is a BadRequest. */
+function parseTarget(req: IncomingMessage): { url: URL; path: string } {
+  let url: URL;
+  try {
+    // Absolute for a request through the server as a proxy, as the browser tests send them.
+    url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    throw new BadRequest(`malformed URL ${JSON.stringify(req.url)}`);
+  }
+  try {
+    return { url, path: decodeURIComponent(url.pathname) };
+  } catch {
+    throw new BadRequest(`malformed percent-encoding in ${JSON.stringify(url.pathname)}`);
+  }
 }
 
 export interface ServerOptions {
@@ -188,8 +231,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const requests: string[] = [];
   const sockets = new Set<Socket>();
 
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
+    const { url, path } = parseTarget(req);
     requests.push(url.pathname + url.search);
     const custom = routes.get(url.pathname);
     if (custom) return custom(req, res, url);
@@ -198,14 +241,23 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     if (top === 'app' && options.appDir) {
       // A single-page app: unknown paths get the page, which routes itself.
       const file =
-        fileIn(options.appDir, url.pathname.slice('/app'.length)) ??
-        join(options.appDir, 'index.html');
+        fileIn(options.appDir, path.slice('/app'.length)) ?? join(options.appDir, 'index.html');
       return sendFile(res, file);
     }
-    const file = fileIn(siteDir, url.pathname);
+    const file = fileIn(siteDir, path);
     if (file) return sendFile(res, file);
     res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end('<!doctype html><title>Not found</title><h1>Not found</h1>');
+  };
+  // One bad request is answered and forgotten: the preview and the tests go on being served.
+  // Malformed request lines and headers never get here: Node answers them 400 (or 431 for
+  // headers too large) and closes that connection.
+  const server = createServer((req, res) => {
+    try {
+      answer(req, res);
+    } catch (error) {
+      refuse(res, error);
+    }
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
