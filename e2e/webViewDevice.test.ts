@@ -104,6 +104,23 @@ describe('the browser web view behaves as the device', () => {
     stillTheApp();
   });
 
+  it('reports an uncaught error and an unhandled rejection that no message follows', async () => {
+    // On the frame's first page, whose window the frame's initial empty document had before.
+    await app.frame().locator('#throw-on-click').click();
+    await app.waitForLog(`${PREFIX}Uncaught Error: thrown on click`);
+    await app.frame().locator('#reject-on-click').click();
+    await app.waitForLog(`${PREFIX}Uncaught (in promise) RangeError: rejected on click`);
+    // Once each: a later message brings out nothing more.
+    await webFrame().evaluate(() => console.log('later'));
+    await app.waitForLog(`${PREFIX}later`);
+    expect(
+      [
+        'Uncaught Error: thrown on click',
+        'Uncaught (in promise) RangeError: rejected on click',
+      ].map((line) => app.logged(PREFIX + line)),
+    ).toEqual([1, 1]);
+  });
+
   it('walks back across pages of another origin and back into its own', async () => {
     const otherOrigin = 'http://127.0.0.1/';
     const pages = [
