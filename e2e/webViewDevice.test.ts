@@ -121,6 +121,29 @@ describe('the browser web view behaves as the device', () => {
     ).toEqual([1, 1]);
   });
 
+  it.each([
+    { pages: 4, presses: 3, end: 'on the first page' },
+    { pages: 5, presses: 6, end: 'out of the app, after asking' },
+  ])(
+    'counts each of $presses back presses without a gap from page $pages: $end',
+    async ({ pages, presses }) => {
+      const addresses = [
+        E2E_ORIGIN,
+        ...['second.html', 'console.html', 'history.html', 'windows.html'].map(
+          (page) => E2E_ORIGIN + page,
+        ),
+      ].slice(0, pages);
+      for (const address of addresses.slice(1)) await goTo(address);
+      for (let press = 0; press < presses; press++) await app.back();
+      if (presses < pages) {
+        await waitForFrameUrl(addresses[pages - 1 - presses]!);
+        expect(await app.exitMessage().count()).toBe(0);
+      } else {
+        await app.page.waitForURL('about:blank');
+      }
+    },
+  );
+
   it('walks back across pages of another origin and back into its own', async () => {
     const otherOrigin = 'http://127.0.0.1/';
     const pages = [

@@ -13,12 +13,14 @@ export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goB
 }
 
 /**
- * History through the frame's own Navigation API where it can be read: exact, and the app's
- * page history is never touched. The API sees only the entries of the app's origin next to
- * the current one, and none at all while the frame shows another origin. The frame's entries
- * are the last part of the window's history, though: from its length and the entries left
- * ahead by going back, the app knows how far back the frame can go, and steps back over the
- * entries the API cannot see through the window's history.
+ * The frame's entries are the last part of the window's history: from its length and the
+ * entries left ahead by going back, the app knows how far back the frame can go, and it steps
+ * back through the window's history. Only that counts each press as the device's web view
+ * does: the browser takes a step back from the entry a step still on its way is going to,
+ * where the frame's own Navigation API would take every press made before the first step has
+ * arrived to the same entry. The API, where it can be read, tells the kind and size of each
+ * step; it sees only the entries of the app's origin next to the current one, and none at all
+ * while the frame shows another origin.
  */
 export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
   // The window's history before the frame's first page: that page takes no entry of its own,
@@ -29,7 +31,8 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
   let ahead = 0;
   // Steps back this controller asked for that have not shown their page yet. Until then their
   // entries count as ahead already; only a step that can be one of them settles it, since a
-  // page still loading when back was pressed shows up after the press.
+  // page still loading when back was pressed shows up after the press. Steps asked for in
+  // quick succession may arrive as one.
   let goingBack = 0;
   // The window's history length at the last step taken in: a step of unknown kind that has
   // changed it added an entry, so it was not a step back.
@@ -55,6 +58,10 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
     return length() - lengthBefore - ahead - goingBack;
   };
 
+  // The Navigation API, exact for the entries it sees, keeps the count from falling short.
+  const canGoBack = () =>
+    (navigation()?.currentEntry?.index ?? 0) - goingBack > 0 || stepsBack() > 0;
+
   const navigation = (): Navigation | undefined => {
     try {
       return iframe.contentWindow?.navigation;
@@ -76,8 +83,10 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
     if (kind === 'push') {
       ahead = 0; // a new entry drops those after it
     } else if (kind === 'traverse' && goingBack > 0) {
-      goingBack -= 1;
-      ahead += 1;
+      // Of unknown size (from a page of another origin), one step.
+      const steps = by < 0 ? -by : 1;
+      goingBack = Math.max(0, goingBack - steps);
+      ahead += steps;
     } else if (kind === 'traverse') {
       ahead = Math.max(0, ahead - by);
     }
@@ -115,19 +124,10 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
           : null;
     },
     leftOrigin,
-    canGoBack: async () => (navigation()?.canGoBack ?? false) || stepsBack() > 0,
+    canGoBack: async () => canGoBack(),
     goBack: () => {
-      const nav = navigation();
-      if (nav?.canGoBack) {
-        const result = nav.back();
-        // Both reject if the step is interrupted or the entry is gone: nothing to do then.
-        result.committed?.catch(() => {});
-        result.finished?.catch(() => {});
-      } else if (stepsBack() > 0) {
-        history.back();
-      } else {
-        return;
-      }
+      if (!canGoBack()) return;
+      history.back();
       goingBack += 1;
     },
   };
