@@ -1,18 +1,17 @@
 // In the browser the web view is an iframe, and the browser would save a download the
 // page starts by itself. Two watchers hand them to the app instead, as the Android web view
 // does: each new document of the frame is armed for links that ask for a download, and a
-// service worker over the site's origin (public/downloadWorker.js) sees the answers of the
+// service worker over the site's origin (downloadWorker.web.ts) sees the responses to the
 // frame's navigations, which alone tell an attachment from a page.
 
-/** A download the frame started: its address and, when the answer said so, its name and type. */
+/** A download the frame started: its URL and, when the response said so, its name and type. */
 export interface FrameDownload {
   url: string;
   suggestedName?: string | null;
   mimeType?: string | null;
 }
 
-// Copied from public/ beside the app's page; the folder the app is served from is fixed at
-// build time.
+// Built beside the app's page; the folder the app is served from is fixed at build time.
 const WORKER_PATH = `${process.env.EXPO_BASE_URL ?? ''}/downloadWorker.js`;
 
 // Keyed by the document's own Navigation object: a frame's window object stays the same
@@ -23,7 +22,7 @@ const armed = new WeakSet<Navigation>();
  * Watches the navigations of `win` (a same-origin frame's window) and hands the downloads
  * that links ask for to `onDownload` instead of letting the browser save them: links with a
  * `download` attribute, clicked or script-driven, and links to another origin that carry one
- * (which the browser follows as a navigation and saves if the answer is an attachment). An
+ * (which the browser follows as a navigation and saves if the response is an attachment). An
  * attachment answering an ordinary navigation is the download worker's to find.
  */
 export function armDownloads(win: Window, onDownload: (download: FrameDownload) => void): void {

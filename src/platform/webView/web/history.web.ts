@@ -22,10 +22,13 @@ export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goB
  * step; it sees only the entries of the app's origin next to the current one, and none at all
  * while the frame shows another origin.
  */
-export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
+export function trackFrameHistory(
+  iframe: Pick<HTMLIFrameElement, 'contentWindow'>,
+  windowHistory: Pick<History, 'length' | 'back'> = history,
+): FrameHistory {
   // The window's history before the frame's first page: that page takes no entry of its own,
   // and every later entry of the window's history is one of the frame's.
-  const lengthBefore = history.length;
+  const lengthBefore = windowHistory.length;
   // Entries after the frame's current one, left by going back. The window's history length
   // is always up to date, so the frame's current entry follows from the two.
   let ahead = 0;
@@ -36,15 +39,15 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
   let goingBack = 0;
   // The window's history length at the last step taken in: a step of unknown kind that has
   // changed it added an entry, so it was not a step back.
-  let lengthAtLastStep = history.length;
+  let lengthAtLastStep = windowHistory.length;
   let started = false;
   // The window's history length learns of a new entry of another origin's page only some
   // time after that page is there: a push seen leaving the app's origin stands in until then.
   let leavingLength: { now: number; after: number } | null = null;
   let expected: { now: number; after: number } | null = null;
   const length = () => {
-    if (expected && history.length !== expected.now) expected = null;
-    return Math.max(history.length, expected?.after ?? 0);
+    if (expected && windowHistory.length !== expected.now) expected = null;
+    return Math.max(windowHistory.length, expected?.after ?? 0);
   };
   const leftOrigin = () => {
     if (!leavingLength) return;
@@ -75,8 +78,8 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
    * or, for a page of another origin, of unknown kind (null).
    */
   const moved = (step: Step, by = 0) => {
-    const lengthChanged = history.length !== lengthAtLastStep;
-    lengthAtLastStep = history.length;
+    const lengthChanged = windowHistory.length !== lengthAtLastStep;
+    lengthAtLastStep = windowHistory.length;
     // Of unknown kind, a step that leaves the length as it was is taken as the step back asked
     // for, if one is, and else as a page followed (that took the place of one entry ahead).
     const kind = step ?? (!lengthChanged && goingBack > 0 ? 'traverse' : 'push');
@@ -120,14 +123,14 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
     leaving: (step) => {
       leavingLength =
         step === 'push' && goingBack === 0
-          ? { now: history.length, after: history.length - ahead + 1 }
+          ? { now: windowHistory.length, after: windowHistory.length - ahead + 1 }
           : null;
     },
     leftOrigin,
     canGoBack: async () => canGoBack(),
     goBack: () => {
       if (!canGoBack()) return;
-      history.back();
+      windowHistory.back();
       goingBack += 1;
     },
   };

@@ -1,5 +1,5 @@
 // In the browser the app and the page share an origin, so the app's own fetch can read the
-// page's blob: addresses. Pages often revoke an address right after the click that starts its
+// page's blob: URLs. Pages often revoke a URL right after the click that starts its
 // download; a fetch begun before that still reads the blob, so each is begun at the request.
 import { BlobReadError } from '../errors';
 
@@ -40,7 +40,7 @@ export function pageBlobs(): PageBlobs {
   };
 }
 
-/** A revoked address, or one of no blob at all, fails the fetch ("Failed to fetch"). */
+/** A revoked URL, or one of no blob at all, fails the fetch ("Failed to fetch"). */
 function unreadable(error: unknown): never {
   throw new BlobReadError(error instanceof Error ? error.message : String(error));
 }
@@ -52,7 +52,7 @@ function base64Of(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
       const url = String(reader.result);
       resolve(url.slice(url.indexOf(',') + 1));
     };
-    reader.onerror = () => reject(reader.error ?? new Error('Unreadable piece'));
+    reader.onerror = () => reject(reader.error ?? new Error('Unreadable chunk'));
     reader.readAsDataURL(new Blob([bytes]));
   });
 }

@@ -1,10 +1,15 @@
 // The browser web view's download watcher: a service worker over the whole origin, whose
-// pages the app shows in its frame. Only the answer to a navigation tells a download from a
+// pages the app shows in its frame. Only the response to a navigation tells a download from a
 // page, and asking the server first (a HEAD) uses up one-time links, waits on servers that
-// never answer it and misses form posts. Here the frame's own request goes out once; an
-// attachment is kept, answered with 204 (the frame stays on its page) and offered to the
-// app, whose transfer then reads the kept answer instead of asking the server again. Any other
-// answer is a page on its way into the frame, which the app is told of.
+// never respond to it and misses form posts. Here the frame's own request goes out once; an
+// attachment is kept, the frame gets a 204 instead (it stays on its page) and it is offered to
+// the app, whose transfer then reads the kept response instead of asking the server again. Any
+// other response is a page on its way into the frame, which the app is told of.
+//
+// Built on its own (a worker is one script) into `downloadWorker.js` beside the app's page.
+import { dispositionFileName, isAttachment } from '../contentDisposition';
+
+declare const self: ServiceWorkerGlobalScope;
 
 // An offer the app never takes (it refused the download before fetching) frees its
 // connection after this long.
@@ -15,11 +20,18 @@ const ANSWER_MS = 5_000;
 // The app's pages live beside this script; every other page is the site's.
 const APP_PATH = new URL('./', self.location.href).pathname;
 
-// Answers that leave the frame on the page it has.
+// Responses that leave the frame on the page it has.
 const NO_PAGE = new Set([204, 205]);
 
-/** Kept attachments by address, oldest first, each for one app window. */
-const kept = new Map();
+interface Offer {
+  response: Response;
+  /** The app window it was offered to. */
+  clientId: string;
+  settle(): void;
+}
+
+/** Kept attachments by URL, oldest first, each for one app window. */
+const kept = new Map<string, Offer[]>();
 
 self.addEventListener('install', () => void self.skipWaiting());
 // The app waits for this worker before it loads its frame: take over the app's window at once
@@ -27,7 +39,8 @@ self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener('message', (event) => {
   // An app window opened past the worker (a reload that bypassed it) asks to be taken over.
-  if (event.data && event.data.type === 'claim') event.waitUntil(self.clients.claim());
+  const data = event.data as { type?: unknown } | null;
+  if (data && data.type === 'claim') event.waitUntil(self.clients.claim());
 });
 
 self.addEventListener('fetch', (event) => {
@@ -40,9 +53,10 @@ self.addEventListener('fetch', (event) => {
   if (offer) event.respondWith(offer.response);
 });
 
-async function navigateFrame(event) {
+async function navigateFrame(event: FetchEvent): Promise<Response> {
   const [response, app] = await Promise.all([fetch(event.request), appWindow()]);
-  if (!isAttachment(response)) {
+  const disposition = response.headers.get('Content-Disposition');
+  if (!isAttachment(disposition)) {
     // A page of the app's origin is about to replace whatever the frame shows, perhaps a page
     // of another origin, whose going the app cannot see. The page waits until the app has
     // heard of it, so that the app is looking out for it before its first script runs.
@@ -53,13 +67,14 @@ async function navigateFrame(event) {
   if (!app) return response;
   const url = event.request.url;
   // Kept before the app hears of it, so that its transfer, however quick, finds it.
-  const offer = { response, clientId: app.id };
-  const settled = new Promise((resolve) => (offer.settle = resolve));
+  let settle!: () => void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  const offer: Offer = { response, clientId: app.id, settle };
   kept.set(url, [...(kept.get(url) ?? []), offer]);
   const answer = await ask(app, {
     type: 'download',
     url,
-    suggestedName: suggestedName(response.headers.get('Content-Disposition')),
+    suggestedName: dispositionFileName(disposition),
     mimeType: response.headers.get('Content-Type'),
   });
   const taken = answer === 'take';
@@ -69,7 +84,7 @@ async function navigateFrame(event) {
     offer.settle();
   }, KEEP_MS);
   void settled.then(() => clearTimeout(lapse));
-  // The worker must live until the app has taken the answer (or the offer has lapsed).
+  // The worker must live until the app has taken the response (or the offer has lapsed).
   event.waitUntil(settled);
   return new Response(null, { status: 204 });
 }
@@ -79,7 +94,7 @@ async function navigateFrame(event) {
  * takes it (its web view handles downloads). Null when it does not answer, as a window
  * closing meanwhile would.
  */
-function ask(app, message) {
+function ask(app: WindowClient, message: object): Promise<unknown> {
   const channel = new MessageChannel();
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), ANSWER_MS);
@@ -92,8 +107,8 @@ function ask(app, message) {
   });
 }
 
-/** The app's kept answer for `url`, once, to the window it was offered to. */
-function take(url, clientId) {
+/** The app's kept response for `url`, once, to the window it was offered to. */
+function take(url: string, clientId: string): Offer | null {
   const offer = (kept.get(url) ?? []).find((o) => o.clientId === clientId);
   if (!offer) return null;
   drop(url, offer);
@@ -101,7 +116,7 @@ function take(url, clientId) {
   return offer;
 }
 
-function drop(url, offer) {
+function drop(url: string, offer: Offer): boolean {
   const offers = kept.get(url) ?? [];
   const rest = offers.filter((o) => o !== offer);
   if (rest.length === offers.length) return false;
@@ -111,31 +126,11 @@ function drop(url, offer) {
 }
 
 /** The app window in front: the one whose frame the user is working in. */
-async function appWindow() {
+async function appWindow(): Promise<WindowClient | null> {
   const windows = await self.clients.matchAll({ type: 'window' });
   const apps = windows.filter(
     (c) => c.frameType === 'top-level' && new URL(c.url).pathname.startsWith(APP_PATH),
   );
   // Listed from the most recently focused.
   return apps.find((c) => c.focused) ?? apps[0] ?? null;
-}
-
-function isAttachment(response) {
-  return /^\s*attachment\b/i.test(response.headers.get('Content-Disposition') ?? '');
-}
-
-/** The file name an attachment's header proposes, or null when it has none. */
-function suggestedName(header) {
-  if (!header) return null;
-  const extended = /\bfilename\*\s*=\s*([^']*)'[^']*'([^;\s]+)/i.exec(header);
-  if (extended) {
-    try {
-      return decodeURIComponent(extended[2]);
-    } catch {
-      // A broken encoding: fall back to the plain name.
-    }
-  }
-  const plain = /\bfilename\s*=\s*(?:"((?:\\.|[^"\\])*)"|([^;\s]+))/i.exec(header);
-  if (!plain) return null;
-  return plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2];
 }
