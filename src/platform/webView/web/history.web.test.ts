@@ -128,8 +128,15 @@ function fakeFrame(first: Page) {
     },
     /** The next step asked for shows its page. */
     arrive() {
-      const by = queued.shift();
-      if (by === undefined) throw new Error('no step was asked for');
+      this.arriveTogether(1);
+    },
+    /**
+     * The next `count` steps asked for show one page, as when the browser takes each step on
+     * from the entry the one before is going to and only the last one loads.
+     */
+    arriveTogether(count = queued.length) {
+      if (queued.length < count || count < 1) throw new Error('no step was asked for');
+      const by = queued.splice(0, count).reduce((sum, step) => sum + step, 0);
       if (index + by < 0) throw new Error('the step left the app');
       if (entries[index]!.own) tracker.leaving('traverse');
       const from = entries[index]!.own ? index : null;
@@ -241,6 +248,28 @@ describe("the browser web view's history", () => {
     expect(await walkBack()).toEqual(['a']);
     expect(frame.steps).toEqual(['window', 'window']);
   });
+
+  it.each<[string, Page[], number, string]>([
+    ["pages of the app's origin", [own('b'), own('c'), own('d')], 3, 'a'],
+    ["more presses than the frame's pages", [own('b'), own('c'), own('d')], 5, 'a'],
+    ['pages of another origin', [other('x'), other('y'), other('z')], 2, 'x'],
+    ['back into the first page from another origin', [other('x'), other('y')], 2, 'a'],
+  ])(
+    'counts each back press made before the step before has arrived: %s',
+    async (_, pages, presses, end) => {
+      const { frame, history, walkBack } = tracked(own('a'));
+      pages.forEach((page) => frame.open(page));
+      for (let press = 0; press < presses; press++) {
+        if (await history.canGoBack()) history.goBack();
+      }
+      frame.arriveTogether();
+      expect(frame.page).toBe(end);
+      expect(await walkBack()).toEqual(end === 'a' ? [] : ['a']);
+      // And on from there as before.
+      frame.open(own('e'));
+      expect(await walkBack()).toEqual(['a']);
+    },
+  );
 
   it('starts at the first page the frame shows, whatever the window had before', async () => {
     const frame = fakeFrame(own('a'));

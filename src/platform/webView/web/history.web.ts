@@ -86,8 +86,10 @@ export function trackFrameHistory(
     if (kind === 'push') {
       ahead = 0; // a new entry drops those after it
     } else if (kind === 'traverse' && goingBack > 0) {
-      // Of unknown size (from a page of another origin), one step.
-      const steps = by < 0 ? -by : 1;
+      // Of unknown size (from or to a page of another origin), every step still on its way: the
+      // browser drops a step still loading when the next is asked for, so of steps asked for in
+      // quick succession only the last shows its page.
+      const steps = by < 0 ? -by : goingBack;
       goingBack = Math.max(0, goingBack - steps);
       ahead += steps;
     } else if (kind === 'traverse') {
