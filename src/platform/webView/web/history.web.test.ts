@@ -23,7 +23,10 @@ function fakeFrame(first: Page) {
   let index = 0;
   // Entries of another origin's pages that the window's history length does not count yet.
   let uncounted = 0;
-  const queued: number[] = [];
+  // Steps asked for: the window's go one entry back from where the step before is going, the
+  // frame's Navigation one back from the entry it shows (so presses before an arrival all go to
+  // the same entry).
+  const queued: ({ by: number } | { to: number })[] = [];
   const steps: ('frame' | 'window')[] = [];
   let listeners: ((event: { navigationType: NavigationType | null; from: object }) => void)[] = [];
 
@@ -43,7 +46,7 @@ function fakeFrame(first: Page) {
     addEventListener: (_: string, listener: (typeof listeners)[number]) => listeners.push(listener),
     back: () => {
       steps.push('frame');
-      queued.push(-1);
+      queued.push({ to: index - 1 });
       return { committed: Promise.resolve(), finished: Promise.resolve() };
     },
   });
@@ -64,7 +67,7 @@ function fakeFrame(first: Page) {
     },
     back: () => {
       steps.push('window');
-      queued.push(-1);
+      queued.push({ by: -1 });
     },
   };
 
@@ -136,11 +139,13 @@ function fakeFrame(first: Page) {
      */
     arriveTogether(count = queued.length) {
       if (queued.length < count || count < 1) throw new Error('no step was asked for');
-      const by = queued.splice(0, count).reduce((sum, step) => sum + step, 0);
-      if (index + by < 0) throw new Error('the step left the app');
+      const to = queued
+        .splice(0, count)
+        .reduce((at, step) => ('to' in step ? step.to : at + step.by), index);
+      if (to < 0) throw new Error('the step left the app');
       if (entries[index]!.own) tracker.leaving('traverse');
       const from = entries[index]!.own ? index : null;
-      index += by;
+      index = to;
       uncounted = 0;
       show('traverse', from);
     },
