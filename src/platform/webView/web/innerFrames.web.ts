@@ -46,6 +46,7 @@ export function watchInnerFrames(
         channel.port2.postMessage(null);
       } else {
         replacing = null; // the frame has gone, or its next document never came
+        if (!frame.contentWindow) channel.port1.close();
       }
     };
     frame.addEventListener('load', () => {
