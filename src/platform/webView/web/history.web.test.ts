@@ -24,8 +24,8 @@ function fakeFrame(first: Page) {
   // Entries of another origin's pages that the window's history length does not count yet.
   let uncounted = 0;
   // Steps asked for: the window's go one entry back from where the step before is going, the
-  // frame's Navigation one back from the entry it shows (so presses before an arrival all go to
-  // the same entry).
+  // frame's Navigation to the entry asked for, or one back from the entry it shows (so its
+  // back() before an arrival always goes to the same entry).
   const queued: ({ by: number } | { to: number })[] = [];
   const steps: ('frame' | 'window')[] = [];
   let listeners: ((event: { navigationType: NavigationType | null; from: object }) => void)[] = [];
@@ -47,6 +47,18 @@ function fakeFrame(first: Page) {
     back: () => {
       steps.push('frame');
       queued.push({ to: index - 1 });
+      return { committed: Promise.resolve(), finished: Promise.resolve() };
+    },
+    // The entries of the run of the app's origin around the current one, each keyed by its
+    // place in the window's history.
+    entries: () => {
+      let end = index;
+      while (end + 1 < entries.length && entries[end + 1]!.own) end++;
+      return entries.slice(run(), end + 1).map((_, at) => ({ key: String(run() + at) }));
+    },
+    traverseTo: (key: string) => {
+      steps.push('frame');
+      queued.push({ to: Number(key) });
       return { committed: Promise.resolve(), finished: Promise.resolve() };
     },
   });
@@ -185,7 +197,7 @@ describe("the browser web view's history", () => {
         f.open(own('c'));
       },
       ['b', 'a'],
-      ['window', 'window'],
+      ['frame', 'frame'],
     ],
     [
       'a same-document step',
@@ -194,7 +206,7 @@ describe("the browser web view's history", () => {
         f.pushState('b#part');
       },
       ['b', 'a'],
-      ['window', 'window'],
+      ['frame', 'frame'],
     ],
     ['a page of another origin', (f) => f.open(other('x')), ['a'], ['window']],
     [
@@ -220,7 +232,7 @@ describe("the browser web view's history", () => {
         f.open(own('c'));
       },
       ['x', 'b', 'a'],
-      ['window', 'window', 'window'],
+      ['window', 'window', 'frame'],
     ],
   ])('after %s, goes back to the first page and no further', async (_, follow, walk, steps) => {
     const { frame, walkBack } = tracked(own('a'));

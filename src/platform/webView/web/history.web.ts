@@ -14,13 +14,14 @@ export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goB
 
 /**
  * The frame's entries are the last part of the window's history: from its length and the
- * entries left ahead by going back, the app knows how far back the frame can go, and it steps
- * back through the window's history. Only that counts each press as the device's web view
- * does: the browser takes a step back from the entry a step still on its way is going to,
- * where the frame's own Navigation API would take every press made before the first step has
- * arrived to the same entry. The API, where it can be read, tells the kind and size of each
- * step; it sees only the entries of the app's origin next to the current one, and none at all
- * while the frame shows another origin.
+ * entries left ahead by going back, the app knows how far back the frame can go. Each press
+ * counts, as on the device: a press made while a step is still on its way goes one entry
+ * further. Where the frame's Navigation API sees the entry a press goes to, the app asks for
+ * that entry itself (the API's own back() would take every press made before the first step
+ * has arrived to the same entry); over entries the API cannot see it steps back through the
+ * window's history, which the browser takes from the entry the step before is going to. The
+ * API sees only the entries of the app's origin next to the current one, and none at all while
+ * the frame shows another origin; where it can be read, it tells the kind and size of each step.
  */
 export function trackFrameHistory(
   iframe: Pick<HTMLIFrameElement, 'contentWindow'>,
@@ -132,7 +133,19 @@ export function trackFrameHistory(
     canGoBack: async () => canGoBack(),
     goBack: () => {
       if (!canGoBack()) return;
-      windowHistory.back();
+      // The entry this press goes to, where the frame's Navigation sees it: asked for by
+      // itself, since a step that arrives while the next is on its way can make the browser
+      // take that next one from the entry it arrived at.
+      const nav = navigation();
+      const target = nav?.entries?.()[(nav.currentEntry?.index ?? -1) - goingBack - 1];
+      if (nav && target) {
+        const result = nav.traverseTo(target.key);
+        // Both reject if the step is interrupted or the entry is gone: nothing to do then.
+        result.committed?.catch(() => {});
+        result.finished?.catch(() => {});
+      } else {
+        windowHistory.back();
+      }
       goingBack += 1;
     },
   };
