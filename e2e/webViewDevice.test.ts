@@ -89,20 +89,115 @@ describe('the browser web view behaves as the device', () => {
     await app.waitForLog(`${PREFIX}still on Windows`);
     expect(await app.frame().locator('h1').textContent()).toBe('Windows');
 
-    // A frame-busting script stays where it is, and so does the app.
+    // The page is the top on a device: sending the top window elsewhere sends the view there.
     await app.frame().locator('#bust').click();
+    await app.waitForFrameAt(`${E2E_ORIGIN}second.html?from=top`);
+    stillTheApp();
+    await app.back();
+    await waitForFrameUrl(`${E2E_ORIGIN}windows.html`);
     await app.frame().locator('#form-blank button').click();
     await app.waitForFrameAt(`${E2E_ORIGIN}second.html?from=form`);
     stillTheApp();
 
+    // A frame-busting script finds nothing to bust, and the page stays, run once.
     await follow('#to-home', E2E_ORIGIN);
     await follow('#to-windows', `${E2E_ORIGIN}windows.html`);
+    await follow('#to-busting', `${E2E_ORIGIN}frame-busting.html`);
+    await app.frame().locator('#done').click();
+    await app.waitForLog(`${PREFIX}done`);
+    expect(app.logged(`${PREFIX}frame busting: ran`)).toBe(1);
+    expect(webFrame().url()).toBe(`${E2E_ORIGIN}frame-busting.html`);
+    stillTheApp();
+
+    await app.back();
+    await waitForFrameUrl(`${E2E_ORIGIN}windows.html`);
     await follow('#to-base-blank', `${E2E_ORIGIN}base-target.html`);
     await follow('#to-base-top', `${E2E_ORIGIN}base-target.html?top`);
     await app.frame().locator('#to-second').click();
     await app.waitForFrameAt(`${E2E_ORIGIN}second.html`);
     stillTheApp();
+
+    // A page of another origin cannot be stopped once it has the top window: it never gets it.
+    const busts = () => app.server.requests.filter((path) => path === '/second.html?from=top');
+    const bustsBefore = busts().length;
+    await goTo('http://127.0.0.1/windows.html');
+    await webFrame().waitForLoadState('load');
+    await app.frame().locator('#bust').click();
+    await webFrame().evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    expect(busts()).toHaveLength(bustsBefore);
+    stillTheApp();
   });
+
+  it("treats the frames of its page's own origin as part of the view", async () => {
+    const frames = `${E2E_ORIGIN}frames.html`;
+    await follow('#to-frames', frames);
+    // Messages of the inner page, from its first script on.
+    await app.waitForLog(`${PREFIX}inner page: first script`);
+    const inner = app.frame().frameLocator('#inner');
+    await inner.locator('#write').click();
+    await app.waitForLog(`${PREFIX}inner page: written on click`);
+    expect(app.logged(`${PREFIX}inner page: first script`)).toBe(1);
+    // The app's watch leaves the page's own elements of the page's own classes.
+    expect(app.logged(`${PREFIX}frames page: the frame is an iframe: true`)).toBe(1);
+
+    // Its links to the top window, its new windows and the top window it sends elsewhere are
+    // the view, which is the top on a device.
+    for (const [control, from] of [
+      ['#to-top', 'inner-link'],
+      ['#open', 'inner-open'],
+      ['#top-location', 'inner-top'],
+    ] as const) {
+      await inner.locator(control).click();
+      await app.waitForFrameAt(`${E2E_ORIGIN}second.html?from=${from}`);
+      expect(app.page.url()).toBe(`${E2E_ORIGIN}app/`);
+      expect(app.context.pages()).toHaveLength(1);
+      await app.back();
+      await waitForFrameUrl(frames);
+    }
+    // The script goes on after it has sent the top window away.
+    expect(app.logged(`${PREFIX}inner page: sent the top window`)).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('reports an uncaught error and an unhandled rejection that no message follows', async () => {
+    // On the frame's first page, whose window the frame's initial empty document had before.
+    await app.frame().locator('#throw-on-click').click();
+    await app.waitForLog(`${PREFIX}Uncaught Error: thrown on click`);
+    await app.frame().locator('#reject-on-click').click();
+    await app.waitForLog(`${PREFIX}Uncaught (in promise) RangeError: rejected on click`);
+    // Once each: a later message brings out nothing more.
+    await webFrame().evaluate(() => console.log('later'));
+    await app.waitForLog(`${PREFIX}later`);
+    expect(
+      [
+        'Uncaught Error: thrown on click',
+        'Uncaught (in promise) RangeError: rejected on click',
+      ].map((line) => app.logged(PREFIX + line)),
+    ).toEqual([1, 1]);
+  });
+
+  it.each([
+    { pages: 4, presses: 3, end: 'on the first page' },
+    { pages: 5, presses: 6, end: 'out of the app, after asking' },
+  ])(
+    'counts each of $presses back presses without a gap from page $pages: $end',
+    async ({ pages, presses }) => {
+      const addresses = [
+        E2E_ORIGIN,
+        ...['second.html', 'console.html', 'history.html', 'windows.html'].map(
+          (page) => E2E_ORIGIN + page,
+        ),
+      ].slice(0, pages);
+      for (const address of addresses.slice(1)) await goTo(address);
+      for (let press = 0; press < presses; press++) await app.back();
+      if (presses < pages) {
+        await waitForFrameUrl(addresses[pages - 1 - presses]!);
+        expect(await app.exitMessage().count()).toBe(0);
+      } else {
+        await app.page.waitForURL('about:blank');
+      }
+    },
+  );
 
   it('walks back across pages of another origin and back into its own', async () => {
     const otherOrigin = 'http://127.0.0.1/';

@@ -16,9 +16,11 @@ import {
   type FrameDownload,
 } from './web/downloads.web';
 import { trackFrameHistory } from './web/history.web';
+import { watchInnerFrames } from './web/innerFrames.web';
 import { pageBlobs } from './web/pageBlobs.web';
 import { browserFrameAllow, browserFrameSandbox } from './web/settings.web';
 import { keepInOneWindow } from './web/singleWindow.web';
+import { keepTopInView, mayNavigateTop } from './web/topWindow.web';
 
 // The frame waits for the download worker (a worker sees only documents loaded after it took
 // over); started as soon as the app loads, it has the intro's seconds to get ready.
@@ -71,7 +73,7 @@ export function WebView({
           src={url}
           title="Web page"
           allow={browserFrameAllow(config)}
-          sandbox={browserFrameSandbox(config)}
+          sandbox={browserFrameSandbox(config, mayNavigateTop(url))}
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
         />
       )}
@@ -109,6 +111,17 @@ function driveFrame(
     void blobs.hold(url).then((type) => report({ ...request, mimeType: type }));
   };
   const pageHistory = trackFrameHistory(iframe);
+  const topWindow = keepTopInView(iframe);
+  const onConsoleMessage = (text: string) => handlers.current.onConsoleMessage(text);
+  // The frames inside the page, at any depth, are part of the view `view`.
+  const armInner =
+    (view: Window) =>
+    (win: FrameWindow, doc: Document): void => {
+      wrapConsole(win, onConsoleMessage);
+      forwardEscape(doc);
+      if (singleWindow) keepInOneWindow(win, doc, view);
+      watchInnerFrames(doc, armInner(view));
+    };
 
   let armed: Document | null = null;
   // The document whose successor is looked for, or OTHER_ORIGIN for a page of another origin
@@ -129,13 +142,15 @@ function driveFrame(
     const doc = currentDocument();
     if (!win || !doc || doc === armed) return;
     armed = doc;
-    wrapConsole(win, (text) => handlers.current.onConsoleMessage(text));
+    wrapConsole(win, onConsoleMessage);
     forwardEscape(doc);
     if (singleWindow) keepInOneWindow(win, doc);
+    watchInnerFrames(doc, armInner(win));
     if (handlers.current.onDownloadRequested !== undefined) armDownloads(win, download);
     // The page is about to be replaced by one the app has not armed yet.
     win.navigation?.addEventListener('navigate', (event) => {
       if (event.destination.sameDocument) return;
+      topWindow.next(event.destination.url);
       takeKeyboard(iframe);
       pageHistory.leaving(event.navigationType);
     });
@@ -157,6 +172,7 @@ function driveFrame(
       }
       // Nothing to arm; its `load` tells the rest.
       waitingToReplace = null;
+      topWindow.next(null);
       pageHistory.leftOrigin();
       return;
     }
@@ -178,8 +194,12 @@ function driveFrame(
   const onLoad = () => {
     // The document has loaded (or belongs to another origin): stop looking for it.
     waitingToReplace = null;
-    if (otherOrigin()) pageHistory.documentShown(null);
-    else arm();
+    if (otherOrigin()) {
+      topWindow.next(null);
+      pageHistory.documentShown(null);
+    } else {
+      arm();
+    }
   };
   iframe.addEventListener('load', onLoad);
 
@@ -218,6 +238,7 @@ function driveFrame(
   return () => {
     stopTaking?.();
     stopWatchingPages();
+    topWindow.stop();
     stopped = true;
     iframe.removeEventListener('load', onLoad);
     channel.port1.close();

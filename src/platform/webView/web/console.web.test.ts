@@ -75,7 +75,7 @@ beforeEach(() => {
   page = fakeWindow();
   wrapConsole(page.win, (text) => page.reported.push(text));
 });
-// The page goes, and with it the console's port.
+// The page goes.
 afterEach(() => page.fire('pagehide', {}));
 
 /** Until the tasks queued so far have run. */
@@ -197,6 +197,14 @@ describe('the uncaught errors of a page in the browser web view', () => {
     page.fire('error', new FakeErrorEvent('Uncaught Error: second'));
     page.call('log', 'after');
     expect(page.reported).toEqual(['Uncaught Error: first', 'Uncaught Error: second', 'after']);
+  });
+
+  it('reports one in the next task on a window whose earlier document has gone', async () => {
+    // A frame's first page takes over the window of the frame's initial empty document.
+    page.fire('pagehide', {});
+    page.fire('error', new FakeErrorEvent('Uncaught Error: on the first page'));
+    await nextTask();
+    expect(page.reported).toEqual(['Uncaught Error: on the first page']);
   });
 
   it('waits while the event still goes to the handlers, and drops one a handler cancelled', async () => {

@@ -163,17 +163,23 @@ function labelOf(value: unknown): string {
  */
 function watchUncaught(win: FrameWindow, report: (text: string) => void) {
   const pending: { event: Event; text: string }[] = [];
-  const channel = new MessageChannel();
   const flush = () => {
     while (pending.length && pending[0]!.event.eventPhase === Event.NONE) {
       const { event, text } = pending.shift()!;
       if (!event.defaultPrevented) report(text);
     }
   };
-  channel.port1.onmessage = flush;
   const hold = (event: Event, text: string) => {
     pending.push({ event, text });
-    channel.port2.postMessage(null);
+    // A channel of its own for each: the window can outlive the document it was armed for
+    // (a frame's first page takes over the window of its initial empty document, whose
+    // `pagehide` has passed by then), so nothing here may end with a document.
+    const next = new MessageChannel();
+    next.port1.onmessage = () => {
+      next.port1.close();
+      flush();
+    };
+    next.port2.postMessage(null);
   };
 
   win.addEventListener('error', (event) => {
@@ -185,13 +191,6 @@ function watchUncaught(win: FrameWindow, report: (text: string) => void) {
     if (!event.isTrusted) return;
     hold(event, `Uncaught (in promise) ${errorValueText(event.reason, win)}`);
   });
-  win.addEventListener(
-    'pagehide',
-    () => {
-      flush();
-      channel.port1.close();
-    },
-    { once: true },
-  );
+  win.addEventListener('pagehide', flush);
   return { flush };
 }

@@ -23,7 +23,10 @@ function fakeFrame(first: Page) {
   let index = 0;
   // Entries of another origin's pages that the window's history length does not count yet.
   let uncounted = 0;
-  const queued: number[] = [];
+  // Steps asked for: the window's go one entry back from where the step before is going, the
+  // frame's Navigation to the entry asked for, or one back from the entry it shows (so its
+  // back() before an arrival always goes to the same entry).
+  const queued: ({ by: number } | { to: number })[] = [];
   const steps: ('frame' | 'window')[] = [];
   let listeners: ((event: { navigationType: NavigationType | null; from: object }) => void)[] = [];
 
@@ -43,7 +46,19 @@ function fakeFrame(first: Page) {
     addEventListener: (_: string, listener: (typeof listeners)[number]) => listeners.push(listener),
     back: () => {
       steps.push('frame');
-      queued.push(-1);
+      queued.push({ to: index - 1 });
+      return { committed: Promise.resolve(), finished: Promise.resolve() };
+    },
+    // The entries of the run of the app's origin around the current one, each keyed by its
+    // place in the window's history.
+    entries: () => {
+      let end = index;
+      while (end + 1 < entries.length && entries[end + 1]!.own) end++;
+      return entries.slice(run(), end + 1).map((_, at) => ({ key: String(run() + at) }));
+    },
+    traverseTo: (key: string) => {
+      steps.push('frame');
+      queued.push({ to: Number(key) });
       return { committed: Promise.resolve(), finished: Promise.resolve() };
     },
   });
@@ -64,7 +79,7 @@ function fakeFrame(first: Page) {
     },
     back: () => {
       steps.push('window');
-      queued.push(-1);
+      queued.push({ by: -1 });
     },
   };
 
@@ -128,12 +143,21 @@ function fakeFrame(first: Page) {
     },
     /** The next step asked for shows its page. */
     arrive() {
-      const by = queued.shift();
-      if (by === undefined) throw new Error('no step was asked for');
-      if (index + by < 0) throw new Error('the step left the app');
+      this.arriveTogether(1);
+    },
+    /**
+     * The next `count` steps asked for show one page, as when the browser takes each step on
+     * from the entry the one before is going to and only the last one loads.
+     */
+    arriveTogether(count = queued.length) {
+      if (queued.length < count || count < 1) throw new Error('no step was asked for');
+      const to = queued
+        .splice(0, count)
+        .reduce((at, step) => ('to' in step ? step.to : at + step.by), index);
+      if (to < 0) throw new Error('the step left the app');
       if (entries[index]!.own) tracker.leaving('traverse');
       const from = entries[index]!.own ? index : null;
-      index += by;
+      index = to;
       uncounted = 0;
       show('traverse', from);
     },
@@ -167,7 +191,7 @@ describe("the browser web view's history", () => {
   it.each<[string, (frame: Frame) => void, string[], ('frame' | 'window')[]]>([
     ['nothing followed', () => {}, [], []],
     [
-      "pages of the app's origin, through the frame alone",
+      "pages of the app's origin",
       (f) => {
         f.open(own('b'));
         f.open(own('c'));
@@ -241,6 +265,28 @@ describe("the browser web view's history", () => {
     expect(await walkBack()).toEqual(['a']);
     expect(frame.steps).toEqual(['window', 'window']);
   });
+
+  it.each<[string, Page[], number, string]>([
+    ["pages of the app's origin", [own('b'), own('c'), own('d')], 3, 'a'],
+    ["more presses than the frame's pages", [own('b'), own('c'), own('d')], 5, 'a'],
+    ['pages of another origin', [other('x'), other('y'), other('z')], 2, 'x'],
+    ['back into the first page from another origin', [other('x'), other('y')], 2, 'a'],
+  ])(
+    'counts each back press made before the step before has arrived: %s',
+    async (_, pages, presses, end) => {
+      const { frame, history, walkBack } = tracked(own('a'));
+      pages.forEach((page) => frame.open(page));
+      for (let press = 0; press < presses; press++) {
+        if (await history.canGoBack()) history.goBack();
+      }
+      frame.arriveTogether();
+      expect(frame.page).toBe(end);
+      expect(await walkBack()).toEqual(end === 'a' ? [] : ['a']);
+      // And on from there as before.
+      frame.open(own('e'));
+      expect(await walkBack()).toEqual(['a']);
+    },
+  );
 
   it('starts at the first page the frame shows, whatever the window had before', async () => {
     const frame = fakeFrame(own('a'));

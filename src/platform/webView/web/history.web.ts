@@ -13,12 +13,15 @@ export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goB
 }
 
 /**
- * History through the frame's own Navigation API where it can be read: exact, and the app's
- * page history is never touched. The API sees only the entries of the app's origin next to
- * the current one, and none at all while the frame shows another origin. The frame's entries
- * are the last part of the window's history, though: from its length and the entries left
- * ahead by going back, the app knows how far back the frame can go, and steps back over the
- * entries the API cannot see through the window's history.
+ * The frame's entries are the last part of the window's history: from its length and the
+ * entries left ahead by going back, the app knows how far back the frame can go. Each press
+ * counts, as on the device: a press made while a step is still on its way goes one entry
+ * further. Where the frame's Navigation API sees the entry a press goes to, the app asks for
+ * that entry itself (the API's own back() would take every press made before the first step
+ * has arrived to the same entry); over entries the API cannot see it steps back through the
+ * window's history, which the browser takes from the entry the step before is going to. The
+ * API sees only the entries of the app's origin next to the current one, and none at all while
+ * the frame shows another origin; where it can be read, it tells the kind and size of each step.
  */
 export function trackFrameHistory(
   iframe: Pick<HTMLIFrameElement, 'contentWindow'>,
@@ -32,7 +35,8 @@ export function trackFrameHistory(
   let ahead = 0;
   // Steps back this controller asked for that have not shown their page yet. Until then their
   // entries count as ahead already; only a step that can be one of them settles it, since a
-  // page still loading when back was pressed shows up after the press.
+  // page still loading when back was pressed shows up after the press. Steps asked for in
+  // quick succession may arrive as one.
   let goingBack = 0;
   // The window's history length at the last step taken in: a step of unknown kind that has
   // changed it added an entry, so it was not a step back.
@@ -58,6 +62,10 @@ export function trackFrameHistory(
     return length() - lengthBefore - ahead - goingBack;
   };
 
+  // The Navigation API, exact for the entries it sees, keeps the count from falling short.
+  const canGoBack = () =>
+    (navigation()?.currentEntry?.index ?? 0) - goingBack > 0 || stepsBack() > 0;
+
   const navigation = (): Navigation | undefined => {
     try {
       return iframe.contentWindow?.navigation;
@@ -79,8 +87,12 @@ export function trackFrameHistory(
     if (kind === 'push') {
       ahead = 0; // a new entry drops those after it
     } else if (kind === 'traverse' && goingBack > 0) {
-      goingBack -= 1;
-      ahead += 1;
+      // Of unknown size (from or to a page of another origin), every step still on its way: the
+      // browser drops a step still loading when the next is asked for, so of steps asked for in
+      // quick succession only the last shows its page.
+      const steps = by < 0 ? -by : goingBack;
+      goingBack = Math.max(0, goingBack - steps);
+      ahead += steps;
     } else if (kind === 'traverse') {
       ahead = Math.max(0, ahead - by);
     }
@@ -118,18 +130,21 @@ export function trackFrameHistory(
           : null;
     },
     leftOrigin,
-    canGoBack: async () => (navigation()?.canGoBack ?? false) || stepsBack() > 0,
+    canGoBack: async () => canGoBack(),
     goBack: () => {
+      if (!canGoBack()) return;
+      // The entry this press goes to, where the frame's Navigation sees it: asked for by
+      // itself, since a step that arrives while the next is on its way can make the browser
+      // take that next one from the entry it arrived at.
       const nav = navigation();
-      if (nav?.canGoBack) {
-        const result = nav.back();
+      const target = nav?.entries?.()[(nav.currentEntry?.index ?? -1) - goingBack - 1];
+      if (nav && target) {
+        const result = nav.traverseTo(target.key);
         // Both reject if the step is interrupted or the entry is gone: nothing to do then.
         result.committed?.catch(() => {});
         result.finished?.catch(() => {});
-      } else if (stepsBack() > 0) {
-        windowHistory.back();
       } else {
-        return;
+        windowHistory.back();
       }
       goingBack += 1;
     },

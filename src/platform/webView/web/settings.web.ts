@@ -13,10 +13,11 @@ export function browserFrameAllow(c: WebViewConfig): string {
 
 /**
  * The iframe's `sandbox`: all a page may do in a web view, except taking over the window the
- * frame is in, which on a device is the view itself; the app keeps such navigations in the
- * frame. Other windows open only when the view supports them.
+ * frame is in, which on a device is the view itself. A page of the app's origin may, and the
+ * app keeps its navigation in the frame (see `keepTopInView`); one of another origin may not,
+ * since the app cannot stop it. Other windows open only when the view supports them.
  */
-export function browserFrameSandbox(c: WebViewConfig): string {
+export function browserFrameSandbox(c: WebViewConfig, topNavigation: boolean): string {
   const allow = [
     'allow-same-origin',
     'allow-forms',
@@ -29,7 +30,10 @@ export function browserFrameSandbox(c: WebViewConfig): string {
     // mailto:, tel: and the like still reach the apps that handle them.
     'allow-top-navigation-to-custom-protocols',
   ];
+  if (topNavigation) allow.push(TOP_NAVIGATION);
   if (c.javaScriptEnabled) allow.push('allow-scripts');
   if (c.supportMultipleWindows) allow.push('allow-popups', 'allow-popups-to-escape-sandbox');
   return allow.join(' ');
 }
+
+export const TOP_NAVIGATION = 'allow-top-navigation';

@@ -3,20 +3,30 @@ import type { FrameWindow } from './console.web';
 /**
  * Without multiple windows, whatever the page sends to another window loads in this same
  * view: new-window links and forms, `<base target>`, and window.open. The frame is the top of
- * the page's world on a device, so _top and _parent are this view too.
+ * the page's world on a device, so _top and _parent are this view too. For a frame inside the
+ * page (`view` being the page's window), its own _parent is the frame that holds it; its forms
+ * are left as they are.
  */
-export function keepInOneWindow(win: FrameWindow, doc: Document) {
+export function keepInOneWindow(win: FrameWindow, doc: Document, view: Window = win) {
+  const inner = view !== win;
   doc.addEventListener(
     'click',
     (event) => {
       const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
       if (!(link instanceof win.HTMLAnchorElement || link instanceof win.HTMLAreaElement)) return;
-      if (link.hasAttribute('download') || !leavesThisView(doc, targetOf(doc, link))) return;
+      if (link.hasAttribute('download')) return;
+      const target = targetOf(doc, link);
+      const lower = target.trim().toLowerCase();
+      if (!leavesThisView(doc, target)) return;
       event.preventDefault();
-      win.location.assign(link.href);
+      (inner && lower === '_parent' ? win.parent : view).location.assign(link.href);
     },
     true,
   );
+  if (inner) {
+    win.open = (address?: string | URL) => openHere(win, view, address);
+    return;
+  }
 
   // A form's target is read once its submit event has passed: retarget it on the way in and
   // give the page its own attributes back afterwards.
@@ -55,13 +65,23 @@ export function keepInOneWindow(win: FrameWindow, doc: Document) {
   };
   win.addEventListener('pagehide', () => restore.port1.close(), { once: true });
 
-  win.open = (address?: string | URL) => {
-    const url = address === undefined ? '' : String(address);
-    // An empty window is what a page writes into: a window of its own, not this page.
-    if (url === '' || url === 'about:blank') return emptyWindow(win);
-    win.location.assign(url);
-    return win;
-  };
+  win.open = (address?: string | URL) => openHere(win, view, address);
+}
+
+/** window.open of a document in `win`, whose view is `view`. */
+function openHere(win: FrameWindow, view: Window, address?: string | URL): Window | null {
+  const url = address === undefined ? '' : String(address);
+  // An empty window is what a page writes into: a window of its own, not this page.
+  if (url === '' || url === 'about:blank') return emptyWindow(win);
+  // Relative to the document that asked; what is no URL fails as it would anyway.
+  let absolute = url;
+  try {
+    absolute = new URL(url, win.document.baseURI).href;
+  } catch {
+    // left to assign()
+  }
+  view.location.assign(absolute);
+  return view;
 }
 
 /** The target an element's navigation goes to: its own, or else the document's base target. */
