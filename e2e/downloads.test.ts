@@ -309,11 +309,17 @@ async function siteWorkerReady(frame: Frame | Page, query: string) {
   await frame.locator('#worker-state').getByText('activated', { exact: true }).waitFor();
 }
 
-/** The browser's own downloads, which the app should have made its own. */
+/**
+ * What the browser downloads itself of the site's files, which the app should have made its
+ * own. (Without a PDF viewer, the browser also downloads each PDF the app opens: those are of
+ * blob: URLs.)
+ */
 function browserDownloads(page: Page): string[] {
-  const names: string[] = [];
-  page.on('download', (download) => names.push(download.suggestedFilename()));
-  return names;
+  const urls: string[] = [];
+  page.on('download', (download) => {
+    if (!download.url().startsWith('blob:')) urls.push(download.url());
+  });
+  return urls;
 }
 
 // What the app logs, once, when it cannot run the site's own worker beside its own.

@@ -1,5 +1,5 @@
 import { wrapConsole } from './frameConsole.web';
-import { armDownloads, type FrameDownload } from './frameDownloads.web';
+import { armDownloads, hostSiteWorkers, type FrameDownload } from './frameDownloads.web';
 import { takeKeyboard } from './frameFocus.web';
 import type { FrameWindow } from './frameWindow.web';
 import { keepInOneWindow } from './singleWindow.web';
@@ -54,6 +54,7 @@ export function watchFrame(
     wrapConsole(win, watch.console);
     forwardEscape(doc);
     if (watch.singleWindow) keepInOneWindow(win, doc);
+    hostSiteWorkers(win);
     if (watch.watchDownloads()) armDownloads(win, watch.download);
     // The page is about to be replaced by one the app has not armed yet.
     win.navigation?.addEventListener('navigate', (event) => {

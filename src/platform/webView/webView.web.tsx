@@ -46,9 +46,14 @@ export function WebView({
     if (!iframe) return;
     const blobs = frameBlobs();
     const report = (request: DownloadRequest) => handlers.current.onDownloadRequested?.(request);
-    const download = ({ url, suggestedName, mimeType }: FrameDownload) => {
+    const download = ({ url, suggestedName, mimeType, response }: FrameDownload) => {
       // An empty `download` attribute suggests nothing.
-      const request = { url, suggestedName: suggestedName || null, mimeType: mimeType ?? null };
+      const request = {
+        url,
+        suggestedName: suggestedName || null,
+        mimeType: mimeType ?? null,
+        ...(response && { response }),
+      };
       if (!/^blob:/i.test(url)) return report(request);
       // Its type comes with the read, which begins at once; the report follows it.
       void blobs.hold(url).then((type) => report({ ...request, mimeType: type }));
@@ -65,7 +70,9 @@ export function WebView({
     });
     const stopWatchingPages = watchWorkerPages(frame.pageComing);
     const stopTaking =
-      handlers.current.onDownloadRequested === undefined ? null : takeWorkerDownloads(download);
+      handlers.current.onDownloadRequested === undefined
+        ? null
+        : takeWorkerDownloads(iframe, download);
     const stopFullscreen = watchFullscreen(iframe, (fullscreen) =>
       handlers.current.onFullscreenChange?.(fullscreen),
     );
