@@ -34,8 +34,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
       parserOptions: {
-        // The browser files are only in the browser's project; everything else is in the main one.
-        project: ['./tsconfig.json', './tsconfig.web.json'],
+        // The browser files are only in the browser's project (the download worker in its own,
+        // with a worker's globals); everything else is in the main one.
+        project: ['./tsconfig.json', './tsconfig.web.json', './tsconfig.worker.json'],
         tsconfigRootDir: require('node:path').resolve('.'),
       },
     },

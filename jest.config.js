@@ -1,9 +1,28 @@
-/** Unit and screen tests, on the Android preset (the default iOS one has no back button). */
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities))',
+];
+
+/**
+ * Unit and screen tests. The app's on the Android preset (the default iOS one has no back
+ * button); the browser's own logic, in `.web.test` files, on the web preset, which picks the
+ * `.web` files and gives the tests a DOM.
+ */
 module.exports = {
-  preset: 'jest-expo/android',
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
-  transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities))',
+  projects: [
+    {
+      displayName: 'Android',
+      preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'browser',
+      preset: 'jest-expo/web',
+      setupFilesAfterEnv: ['<rootDir>/test/consoleErrorFails.ts'],
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      transformIgnorePatterns,
+    },
   ],
 };

@@ -303,6 +303,44 @@ describe('a download that stops sending, in the browser', () => {
   });
 });
 
+describe('a download whose header is long, in the browser', () => {
+  beforeAll(() => openSite());
+  afterAll(() => app.close());
+
+  it('names the file without holding up the next page', async () => {
+    // 230 KB of parameters that name nothing (a browser takes headers up to 256 KB). Reading
+    // the name takes the download worker, which every navigation of the frame goes through, as
+    // long as a pass over the header.
+    const disposition = `attachment; filename="long.bin"; ${'filename*=x;'.repeat(19_000)}`;
+    let sent!: () => void;
+    const answered = new Promise<void>((resolve) => (sent = resolve));
+    app.server.route('/long-header/long.bin', (_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Disposition': disposition,
+      });
+      res.end(bodyBytes(256, 9), sent);
+    });
+    await site.click('#to-downloads');
+    await site.waitForURL(/\/downloads\.html$/);
+    await addToPage(
+      '<a id="long-header" href="/long-header/long.bin">Long</a> <a id="onwards" href="/second.html">On</a>',
+    );
+    await site.click('#long-header');
+    await answered;
+    // The page's own clock: the next page has to replace it before this goes off.
+    await site.evaluate(`setTimeout(() => console.log('still on the page'), 1500)`);
+    await site.click('#onwards');
+    const timerWent = () => app.log.includes('console message: still on the page');
+    while (!timerWent() && !/\/second\.html$/.test(site.url())) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(timerWent()).toBe(false);
+    await message('Downloaded: long.bin').waitFor();
+    expect((await savedFiles())['long.bin']).toBe(base64(bodyBytes(256, 9)));
+  });
+});
+
 /** Until the site's own worker (e2e/site/worker.html) is ready in `frame`, over `scope`. */
 async function siteWorkerReady(frame: Frame | Page, query: string) {
   await frame.goto(`${E2E_ORIGIN}worker.html?${query}`);

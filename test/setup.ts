@@ -2,6 +2,7 @@
 // Screens are tested against fakes of their own adapters; these mocks only keep
 // the libraries importable.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import './consoleErrorFails';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -69,11 +70,3 @@ jest.mock('react-native-blob-util/android', () => ({
   __esModule: true,
   default: require('./blobUtilFake').blobUtilFake.android,
 }));
-
-// A console.error is a bug (React reports act() misuse, bad props and failed renders
-// there), so it fails the test that caused it.
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    throw new Error(`console.error: ${args.map(String).join(' ')}`);
-  });
-});

@@ -8,14 +8,25 @@ import { WebView, type DownloadRequest, type WebViewController } from '../platfo
 import { useLoadingOverlay } from '../ui/LoadingOverlay';
 import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
 import { theme } from '../ui/theme';
-import { downloadErrorLine, handleDownload } from './handleDownload';
+import {
+  DOWNLOAD_DEVICE,
+  downloadErrorLine,
+  handleDownload,
+  type DownloadDevice,
+} from './handleDownload';
 import type { ScreenProps } from './routes';
 import { WEB_VIEW_CONFIG } from './webViewConfig';
 
 const EXIT_MESSAGE = 'Press Again to Exit';
 
-/** The web page screen: the start address in a web view that fills the safe area. */
-export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
+/**
+ * The web page screen: the start URL in a web view that fills the safe area. Its downloads use
+ * `downloadDevice`, the device's own adapters unless a test passes fakes.
+ */
+export function BasicWebView({
+  route,
+  downloadDevice = DOWNLOAD_DEVICE,
+}: ScreenProps<'WebPage'> & { downloadDevice?: DownloadDevice }) {
   const { url } = route.params;
   const showMessage = useMessageBar();
   const overlay = useLoadingOverlay();
@@ -66,15 +77,18 @@ export function BasicWebView({ route }: ScreenProps<'WebPage'>) {
     fullscreen.current = now;
   };
 
-  // The page's downloads are fetched by the app itself; without a handler the engine would.
+  // The page's downloads are fetched by the app itself; without a handler the web view would.
   // A failure before the transfer (asking for the permission or the folder) shows the user
   // nothing, but it is logged here: a release build reports no unhandled rejection at all.
   const _handleDownload = useCallback(
     (request: DownloadRequest) =>
-      void handleDownload(request, { overlay, showMessage }, webViewController.current).catch(
-        (error: unknown) => log(downloadErrorLine(error)),
-      ),
-    [overlay, showMessage],
+      void handleDownload(
+        request,
+        { overlay, showMessage },
+        webViewController.current,
+        downloadDevice,
+      ).catch((error: unknown) => downloadDevice.log(downloadErrorLine(error))),
+    [overlay, showMessage, downloadDevice],
   );
 
   return (

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   renderWithProviders,
@@ -8,11 +8,10 @@ import {
 import {
   HttpStatusError,
   StallError,
-  type BodySource,
   type Downloaded,
   type PermissionStatus,
 } from '../platform/files';
-import { BlobReadError, type DownloadRequest, type WebViewProps } from '../platform/webView';
+import { BlobReadError, type DownloadRequest } from '../platform/webView';
 import { BasicWebView } from './BasicWebView';
 import {
   DOWNLOAD_FAILED,
@@ -25,9 +24,9 @@ import {
 } from './handleDownload';
 import type { ScreenProps } from './routes';
 
-// Fakes of the device adapters. Every call lands in one list, so a test sees the order.
-const mockCalls: string[] = [];
-const mockDevice = {
+// Fakes of the device adapters, passed in. Every call lands in one list, so a test sees the order.
+const callLog: string[] = [];
+const fakeDevice = {
   permission: 'granted' as PermissionStatus,
   folder: '/ext/files' as string | null,
   folderError: null as Error | null,
@@ -40,34 +39,34 @@ const mockDevice = {
 };
 const device: DownloadDevice = {
   storagePermissionStatus: async () => {
-    mockCalls.push('permission status');
-    if (mockDevice.permissionError) throw mockDevice.permissionError;
-    return mockDevice.permission;
+    callLog.push('permission status');
+    if (fakeDevice.permissionError) throw fakeDevice.permissionError;
+    return fakeDevice.permission;
   },
   requestStoragePermission: async () => {
-    mockCalls.push('permission request');
+    callLog.push('permission request');
     return 'denied';
   },
   externalStorageFolder: async () => {
-    mockCalls.push('folder');
-    if (mockDevice.folderError) throw mockDevice.folderError;
-    return mockDevice.folder;
+    callLog.push('folder');
+    if (fakeDevice.folderError) throw fakeDevice.folderError;
+    return fakeDevice.folder;
   },
   downloadToFile: (url, path) => {
-    mockCalls.push(`GET ${url} -> ${path}`);
-    return mockDevice.transfer(url, path);
+    callLog.push(`GET ${url} -> ${path}`);
+    return fakeDevice.transfer(url, path);
   },
   saveToFile: async (source, path) => {
-    mockCalls.push(`save -> ${path}`);
+    callLog.push(`save -> ${path}`);
     const pieces: Buffer[] = [];
     await source(async (base64) => void pieces.push(Buffer.from(base64, 'base64')), NEVER);
-    mockDevice.saved.set(path, Buffer.concat(pieces));
+    fakeDevice.saved.set(path, Buffer.concat(pieces));
   },
   openFile: (path, contentType) => {
-    mockCalls.push(`open ${path} as ${contentType}`);
-    return mockDevice.open();
+    callLog.push(`open ${path} as ${contentType}`);
+    return fakeDevice.open();
   },
-  log: (line) => mockCalls.push(`log ${line}`),
+  log: (line) => callLog.push(`log ${line}`),
 };
 const NEVER = new AbortController().signal;
 /** A download the page asked for, with what the web view reports beside the address. */
@@ -76,51 +75,23 @@ const request = (
   suggestedName: string | null = null,
   mimeType: string | null = null,
 ): DownloadRequest => ({ url, suggestedName, mimeType });
-// The screen reaches the device through the adapters' modules: the same fakes stand there.
-// Looked up at each call, since the modules are mocked before the fakes above exist.
-jest.mock('../platform/files', () => ({
-  ...jest.requireActual('../platform/files'),
-  storagePermissionStatus: () => mockScreenDevice().storagePermissionStatus(),
-  requestStoragePermission: () => mockScreenDevice().requestStoragePermission(),
-  externalStorageFolder: () => mockScreenDevice().externalStorageFolder(),
-  downloadToFile: (url: string, path: string) => mockScreenDevice().downloadToFile(url, path),
-  saveToFile: (source: BodySource, path: string) => mockScreenDevice().saveToFile(source, path),
-  openFile: (path: string, type: string | null) => mockScreenDevice().openFile(path, type),
-}));
-jest.mock('../platform/system', () => ({
-  ...jest.requireActual('../platform/system'),
-  log: (line: string) => mockScreenDevice().log(line),
-}));
-function mockScreenDevice(): DownloadDevice {
-  return device;
-}
-// The screen's web view: the test plays the page asking for a download.
-const mockWebView: { props?: WebViewProps } = {};
-jest.mock('../platform/webView', () => ({
-  ...jest.requireActual('../platform/webView'),
-  WebView: (props: WebViewProps) => {
-    mockWebView.props = props;
-    return null;
-  },
-}));
-
 const ui: DownloadUi = {
   overlay: {
-    show: (text) => mockCalls.push(`overlay ${text}`),
-    dismiss: () => mockCalls.push('overlay dismissed'),
+    show: (text) => callLog.push(`overlay ${text}`),
+    dismiss: () => callLog.push('overlay dismissed'),
   },
-  showMessage: (text) => mockCalls.push(`message ${text}`),
+  showMessage: (text) => callLog.push(`message ${text}`),
 };
 
 beforeEach(() => {
-  mockCalls.splice(0);
-  mockDevice.permission = 'granted';
-  mockDevice.folder = '/ext/files';
-  mockDevice.folderError = null;
-  mockDevice.permissionError = null;
-  mockDevice.transfer = () => Promise.resolve({ contentType: 'application/pdf' });
-  mockDevice.open = () => Promise.resolve();
-  mockDevice.saved.clear();
+  callLog.splice(0);
+  fakeDevice.permission = 'granted';
+  fakeDevice.folder = '/ext/files';
+  fakeDevice.folderError = null;
+  fakeDevice.permissionError = null;
+  fakeDevice.transfer = () => Promise.resolve({ contentType: 'application/pdf' });
+  fakeDevice.open = () => Promise.resolve();
+  fakeDevice.saved.clear();
 });
 
 describe('downloadFileName', () => {
@@ -166,7 +137,7 @@ describe('handleDownload', () => {
 
   it('saves, then dismisses the overlay, opens the file and reports it, in that order', async () => {
     await handleDownload(request(URL), ui, null, device);
-    expect(mockCalls).toEqual([
+    expect(callLog).toEqual([
       'permission status',
       'folder',
       `overlay ${DOWNLOADING}`,
@@ -178,27 +149,27 @@ describe('handleDownload', () => {
   });
 
   it('reports the download without waiting for the opener, and whatever it answers', async () => {
-    mockDevice.open = () => new Promise(() => undefined);
+    fakeDevice.open = () => new Promise(() => undefined);
     await handleDownload(request(URL), ui, null, device);
-    mockDevice.open = () => Promise.reject(new Error('No app installed for application/pdf'));
+    fakeDevice.open = () => Promise.reject(new Error('No app installed for application/pdf'));
     await handleDownload(request(URL), ui, null, device);
-    expect(mockCalls.filter((call) => call.startsWith('message'))).toEqual([
+    expect(callLog.filter((call) => call.startsWith('message'))).toEqual([
       'message Downloaded: report.pdf?v=2',
       'message Downloaded: report.pdf?v=2',
     ]);
   });
 
   it('asks for the permission when it is not held, and downloads whatever the answer', async () => {
-    mockDevice.permission = 'denied';
+    fakeDevice.permission = 'denied';
     await handleDownload(request(URL), ui, null, device);
-    expect(mockCalls.slice(0, 3)).toEqual(['permission status', 'permission request', 'folder']);
-    expect(mockCalls).toContain('message Downloaded: report.pdf?v=2');
+    expect(callLog.slice(0, 3)).toEqual(['permission status', 'permission request', 'folder']);
+    expect(callLog).toContain('message Downloaded: report.pdf?v=2');
   });
 
   it('does nothing at all on a device without external storage', async () => {
-    mockDevice.folder = null;
+    fakeDevice.folder = null;
     await handleDownload(request(URL), ui, null, device);
-    expect(mockCalls).toEqual(['permission status', 'folder']);
+    expect(callLog).toEqual(['permission status', 'folder']);
   });
 
   const failure = (error: Error) => () => Promise.reject(error);
@@ -235,10 +206,10 @@ describe('handleDownload', () => {
     ],
     ['a stalled transfer', URL, failure(new StallError(30)), /StallError: No data received/],
   ])('reports %s as a failure, with the overlay gone', async (_, url, transfer, error) => {
-    if (transfer) mockDevice.transfer = transfer;
+    if (transfer) fakeDevice.transfer = transfer;
     await handleDownload(request(url), ui, null, device);
-    const shown = mockCalls.indexOf(`overlay ${DOWNLOADING}`);
-    const after = mockCalls.slice(shown + 1).filter((call) => !call.startsWith('GET'));
+    const shown = callLog.indexOf(`overlay ${DOWNLOADING}`);
+    const after = callLog.slice(shown + 1).filter((call) => !call.startsWith('GET'));
     expect(after).toEqual([
       // The error's kind, then its message.
       expect.stringMatching(/^log Download error: \w*Error: /),
@@ -247,7 +218,7 @@ describe('handleDownload', () => {
     ]);
     expect(after[0]).toMatch(error);
     // Addresses and names that cannot be a file fail before any request.
-    expect(mockCalls.some((call) => call.startsWith('GET'))).toBe(transfer !== undefined);
+    expect(callLog.some((call) => call.startsWith('GET'))).toBe(transfer !== undefined);
   });
 
   describe('of a file the page holds', () => {
@@ -255,7 +226,7 @@ describe('handleDownload', () => {
     const page = (read: DownloadPage['readBlob']): DownloadPage => ({ readBlob: read });
     const pieces = (...texts: string[]) =>
       page(async (url, write) => {
-        mockCalls.push(`read ${url}`);
+        callLog.push(`read ${url}`);
         for (const text of texts) await write(Buffer.from(text).toString('base64'));
       });
 
@@ -284,7 +255,7 @@ describe('handleDownload', () => {
     ])('saves %s without fetching it', async (_, asked, from, text, type) => {
       await handleDownload(asked, ui, from, device);
       const name = downloadFileName(asked);
-      expect(mockCalls.filter((call) => !call.startsWith('permission'))).toEqual([
+      expect(callLog.filter((call) => !call.startsWith('permission'))).toEqual([
         'folder',
         `overlay ${DOWNLOADING}`,
         `save -> /ext/files/${name}`,
@@ -293,7 +264,7 @@ describe('handleDownload', () => {
         `open /ext/files/${name} as ${type}`,
         `message Downloaded: ${name}`,
       ]);
-      expect(mockDevice.saved.get(`/ext/files/${name}`)?.toString()).toBe(text);
+      expect(fakeDevice.saved.get(`/ext/files/${name}`)?.toString()).toBe(text);
     });
 
     it.each([
@@ -308,21 +279,21 @@ describe('handleDownload', () => {
       ['a blob with no page', request(BLOB), null, /^BlobReadError: /],
     ])('reports %s as a failure', async (_, asked, from, error) => {
       await handleDownload(asked, ui, from, device);
-      expect(mockCalls.slice(-3)).toEqual([
+      expect(callLog.slice(-3)).toEqual([
         expect.stringMatching(/^log Download error: /),
         'overlay dismissed',
         `message ${DOWNLOAD_FAILED}`,
       ]);
-      expect(mockCalls.at(-3)!.slice('log Download error: '.length)).toMatch(error);
+      expect(callLog.at(-3)!.slice('log Download error: '.length)).toMatch(error);
     });
   });
 
   it('leaves a failure to find the folder to the caller, showing nothing', async () => {
-    mockDevice.folderError = new Error('no storage service');
+    fakeDevice.folderError = new Error('no storage service');
     await expect(handleDownload(request(URL), ui, null, device)).rejects.toThrow(
       'no storage service',
     );
-    expect(mockCalls).toEqual(['permission status', 'folder']);
+    expect(callLog).toEqual(['permission status', 'folder']);
   });
 });
 
@@ -332,19 +303,25 @@ describe('downloads on the web page screen', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    mockDevice.transfer = () =>
+    fakeDevice.transfer = () =>
       new Promise((resolve, reject) => {
         finish = (error) => (error ? reject(error) : resolve({ contentType: null }));
       });
     renderWithProviders(
-      <BasicWebView {...webPageProps<ScreenProps<'WebPage'>>('https://tavro.app/')} />,
+      <BasicWebView
+        {...webPageProps<ScreenProps<'WebPage'>>('https://tavro.app/')}
+        downloadDevice={device}
+      />,
     );
   });
   afterEach(unmountThenUseRealTimers);
 
   /** The page asks for a download; the transfer starts and stays in flight. */
   async function pageAsksFor(url: string) {
-    await act(async () => void mockWebView.props!.onDownloadRequested!(request(url)));
+    const native = screen.getByTestId('native-webview');
+    await act(async () =>
+      fireEvent(native, 'onFileDownload', { nativeEvent: { downloadUrl: url } }),
+    );
   }
 
   it.each([
@@ -372,18 +349,18 @@ describe('downloads on the web page screen', () => {
   it.each([
     [
       'the permission',
-      () => (mockDevice.permissionError = new Error('no service')),
+      () => (fakeDevice.permissionError = new Error('no service')),
       ['permission status', LOGGED],
     ],
     [
       'the folder',
-      () => (mockDevice.folderError = new Error('no service')),
+      () => (fakeDevice.folderError = new Error('no service')),
       ['permission status', 'folder', LOGGED],
     ],
   ])('logs a failure to ask for %s, and shows nothing', async (_, fail, calls) => {
     fail();
     await pageAsksFor(URL);
-    expect(mockCalls).toEqual(calls);
+    expect(callLog).toEqual(calls);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.queryByText(DOWNLOAD_FAILED)).toBeNull();
   });
@@ -400,9 +377,9 @@ describe('downloads on the web page screen', () => {
   });
 
   it('shows nothing for a download on a device without external storage', async () => {
-    mockDevice.folder = null;
+    fakeDevice.folder = null;
     await pageAsksFor(URL);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(mockCalls).toEqual(['permission status', 'folder']);
+    expect(callLog).toEqual(['permission status', 'folder']);
   });
 });

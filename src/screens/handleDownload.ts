@@ -22,7 +22,7 @@ export interface DownloadUi {
   showMessage(text: string): void;
 }
 
-/** The page a download came from: only it can read its blob: addresses. */
+/** The page a download came from: only it can read its blob: URLs. */
 export type DownloadPage = Pick<WebViewController, 'readBlob'>;
 
 /** What a download needs of the device; a test passes fakes in its place. */
@@ -37,12 +37,13 @@ export interface DownloadDevice {
   log(line: string): void;
 }
 
-const DEVICE: DownloadDevice = { ...files, log };
+/** The device's own adapters. */
+export const DOWNLOAD_DEVICE: DownloadDevice = { ...files, log };
 
 /**
- * The file name a download is saved under. For a web address, the address text after its
+ * The file name a download is saved under. For a web URL, the URL's text after its
  * last "/", as it stands (a query or fragment stays part of the name; nothing is decoded).
- * A blob: or data: address names no file (its last piece is a random id or base64), so the
+ * A blob: or data: URL names no file (its last part is a random id or base64), so the
  * page's suggestion is taken, made safe, else "download" with the extension of its type.
  */
 export function downloadFileName({ url, suggestedName, mimeType }: DownloadRequest): string {
@@ -64,7 +65,7 @@ export function downloadErrorLine(error: unknown): string {
 
 /**
  * Saves the file the page asked for into the app's external-storage folder, opens it with
- * the default app and tells the user the outcome. A web address is fetched; a data: address
+ * the default app and tells the user the outcome. A web URL is fetched; a data: URL
  * is decoded in the app, a blob: one read from `page`, the only one that can. Every failure
  * of the transfer is caught and reported; a failure to ask for the permission or the folder
  * is left to the caller.
@@ -73,7 +74,7 @@ export async function handleDownload(
   request: DownloadRequest,
   ui: DownloadUi,
   page: DownloadPage | null,
-  device: DownloadDevice = DEVICE,
+  device: DownloadDevice = DOWNLOAD_DEVICE,
 ): Promise<void> {
   // Asked for, not required: the folder is the app's own on most devices, and where it is
   // not, a refused permission shows up as a failed write below.
@@ -98,7 +99,7 @@ export async function handleDownload(
   }
 }
 
-/** Writes the file to `path`; answers with its type, if known. */
+/** Writes the file to `path`; resolves with its type, if known. */
 async function save(
   { url, mimeType, response }: DownloadRequest,
   name: string,

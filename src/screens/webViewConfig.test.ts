@@ -1,6 +1,6 @@
 import type { WebViewConfig } from '../platform/webView';
-import { browserFrameAllow } from '../platform/webView/frameAllow.web';
 import { androidWebViewSettings } from '../platform/webView/settings.android';
+import { browserFrameAllow } from '../platform/webView/web/settings.web';
 import { WEB_VIEW_CONFIG } from './webViewConfig';
 
 const props = androidWebViewSettings(WEB_VIEW_CONFIG);

@@ -1,5 +1,5 @@
 // In the browser the Escape key is the back button. The web view forwards the Escape presses
-// made inside its page to this window (see webView.web.tsx).
+// made inside its page to this window (see the driver in webView/WebView.web.tsx).
 
 export function onBackPress(handler: () => void): { remove(): void } {
   const onKey = (event: KeyboardEvent) => {

@@ -1,4 +1,4 @@
-import type { WebViewConfig } from './types';
+import type { WebViewConfig } from '../types';
 
 /**
  * The configuration as an iframe's `allow` list, for the browser build: the page's own

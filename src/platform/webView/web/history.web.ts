@@ -1,14 +1,11 @@
-import { takeKeyboard } from './frameFocus.web';
-import type { FrameWindow } from './frameWindow.web';
-import type { WebViewController } from './types';
+import type { WebViewController } from '../types';
 
 type Step = NavigationType | null;
 
 /** The frame's page history, as far as the app can follow it, and the controller over it. */
-export interface FrameHistory {
-  controller: Pick<WebViewController, 'canGoBack' | 'goBack'>;
+export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goBack'> {
   /** A new document in the frame: its window when it is of the app's origin, else null. */
-  documentShown(win: FrameWindow | null): void;
+  documentShown(win: Window | null): void;
   /** A document of the app's origin starts to navigate away to another document. */
   leaving(step: NavigationType): void;
   /** That navigation has put a page of another origin in the frame. */
@@ -23,10 +20,13 @@ export interface FrameHistory {
  * ahead by going back, the app knows how far back the frame can go, and steps back over the
  * entries the API cannot see through the window's history.
  */
-export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
+export function trackFrameHistory(
+  iframe: Pick<HTMLIFrameElement, 'contentWindow'>,
+  windowHistory: Pick<History, 'length' | 'back'> = history,
+): FrameHistory {
   // The window's history before the frame's first page: that page takes no entry of its own,
   // and every later entry of the window's history is one of the frame's.
-  const lengthBefore = history.length;
+  const lengthBefore = windowHistory.length;
   // Entries after the frame's current one, left by going back. The window's history length
   // is always up to date, so the frame's current entry follows from the two.
   let ahead = 0;
@@ -36,15 +36,15 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
   let goingBack = 0;
   // The window's history length at the last step taken in: a step of unknown kind that has
   // changed it added an entry, so it was not a step back.
-  let lengthAtLastStep = history.length;
+  let lengthAtLastStep = windowHistory.length;
   let started = false;
   // The window's history length learns of a new entry of another origin's page only some
   // time after that page is there: a push seen leaving the app's origin stands in until then.
   let leavingLength: { now: number; after: number } | null = null;
   let expected: { now: number; after: number } | null = null;
   const length = () => {
-    if (expected && history.length !== expected.now) expected = null;
-    return Math.max(history.length, expected?.after ?? 0);
+    if (expected && windowHistory.length !== expected.now) expected = null;
+    return Math.max(windowHistory.length, expected?.after ?? 0);
   };
   const leftOrigin = () => {
     if (!leavingLength) return;
@@ -71,8 +71,8 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
    * or, for a page of another origin, of unknown kind (null).
    */
   const moved = (step: Step, by = 0) => {
-    const lengthChanged = history.length !== lengthAtLastStep;
-    lengthAtLastStep = history.length;
+    const lengthChanged = windowHistory.length !== lengthAtLastStep;
+    lengthAtLastStep = windowHistory.length;
     // Of unknown kind, a step that leaves the length as it was is taken as the step back asked
     // for, if one is, and else as a page followed (that took the place of one entry ahead).
     const kind = step ?? (!lengthChanged && goingBack > 0 ? 'traverse' : 'push');
@@ -95,7 +95,7 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
     });
   };
 
-  const documentShown = (win: FrameWindow | null) => {
+  const documentShown = (win: Window | null) => {
     if (win?.location.protocol === 'about:') return; // the frame's initial empty document
     if (win?.navigation) watchSteps(win.navigation);
     if (!started) {
@@ -114,27 +114,24 @@ export function trackFrameHistory(iframe: HTMLIFrameElement): FrameHistory {
     leaving: (step) => {
       leavingLength =
         step === 'push' && goingBack === 0
-          ? { now: history.length, after: history.length - ahead + 1 }
+          ? { now: windowHistory.length, after: windowHistory.length - ahead + 1 }
           : null;
     },
     leftOrigin,
-    controller: {
-      canGoBack: async () => (navigation()?.canGoBack ?? false) || stepsBack() > 0,
-      goBack: () => {
-        takeKeyboard(iframe);
-        const nav = navigation();
-        if (nav?.canGoBack) {
-          const result = nav.back();
-          // Both reject if the step is interrupted or the entry is gone: nothing to do then.
-          result.committed?.catch(() => {});
-          result.finished?.catch(() => {});
-        } else if (stepsBack() > 0) {
-          history.back();
-        } else {
-          return;
-        }
-        goingBack += 1;
-      },
+    canGoBack: async () => (navigation()?.canGoBack ?? false) || stepsBack() > 0,
+    goBack: () => {
+      const nav = navigation();
+      if (nav?.canGoBack) {
+        const result = nav.back();
+        // Both reject if the step is interrupted or the entry is gone: nothing to do then.
+        result.committed?.catch(() => {});
+        result.finished?.catch(() => {});
+      } else if (stepsBack() > 0) {
+        windowHistory.back();
+      } else {
+        return;
+      }
+      goingBack += 1;
     },
   };
 }

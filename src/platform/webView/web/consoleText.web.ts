@@ -1,16 +1,16 @@
 // The text of a console message as Chromium composes it for the embedder (what Android's web
 // view hands to onConsoleMessage), rebuilt in script because a browser page cannot read it:
 // the format string's %s %d %i %f arguments converted in place (the specifiers stay in the
-// text), then every argument turned into text the engine's way and joined with spaces.
+// text), then every argument turned into text Chromium's way and joined with spaces.
 
-// The engine gives up on arrays beyond these, as on a failed conversion.
+// Chromium gives up on arrays beyond these, as on a failed conversion.
 const MAX_ARRAY_ITEMS = 10_000;
 const MAX_ARRAY_DEPTH = 32;
 
 /**
- * Converts the arguments of %s, %d, %i and %f in place, as the engine does before a message is
+ * Converts the arguments of %s, %d, %i and %f in place, as Chromium does before a message is
  * made, with the page's own conversions: an exception there is the page's and goes back to it,
- * as it does from the engine. `start` is the format string's index (1 for console.assert).
+ * as it does from Chromium. `start` is the format string's index (1 for console.assert).
  */
 export function applyFormat(args: unknown[], start = 0): unknown[] {
   const format = args[start];
@@ -58,7 +58,7 @@ export function messageText(args: readonly unknown[]): string {
 }
 
 function argumentText(value: unknown): string {
-  // Whatever fails in turning an argument into text, the engine leaves that argument empty.
+  // Whatever fails in turning an argument into text, Chromium leaves that argument empty.
   try {
     return valueText(value, [], { items: MAX_ARRAY_ITEMS });
   } catch {
@@ -114,12 +114,12 @@ function valueText(
   }
   if (Array.isArray(value)) return arrayText(value as unknown[], arrays, budget);
   if (branded(Date.prototype.getTime, value) || branded(regExpSource, value) || isError(value)) {
-    return String(value); // the page's own toString, as the engine calls it
+    return String(value); // the page's own toString, as Chromium calls it
   }
   try {
     return Object.prototype.toString.call(value);
   } catch {
-    // Only a proxy whose traps throw fails here, and the engine never calls a proxy's traps:
+    // Only a proxy whose traps throw fails here, and Chromium never calls a proxy's traps:
     // it names it as such.
     return '[object Proxy]';
   }
@@ -138,7 +138,7 @@ function arrayText(array: unknown[], arrays: unknown[], budget: { items: number 
 }
 
 /**
- * A thrown or rejected value as the engine names it in "Uncaught ..." messages: without
+ * A thrown or rejected value as Chromium names it in "Uncaught ..." messages: without
  * running any of the page's code (no getters, no toString), and never throwing.
  */
 export function errorValueText(

@@ -1,15 +1,15 @@
 // In the browser the app and the page share an origin, so the app's own fetch can read the
-// page's blob: addresses. Pages often revoke an address right after the click that starts its
+// page's blob: URLs. Pages often revoke a URL right after the click that starts its
 // download; a fetch begun before that still reads the blob, so each is begun at the request.
-import { BlobReadError } from './errors';
+import { BlobReadError } from '../errors';
 
-export interface FrameBlobs {
+export interface PageBlobs {
   /** Begins reading `url` now, for a later `read`; resolves with its type, or null. */
   hold(url: string): Promise<string | null>;
   read(url: string, write: (base64: string) => Promise<void>, signal: AbortSignal): Promise<void>;
 }
 
-export function frameBlobs(): FrameBlobs {
+export function pageBlobs(): PageBlobs {
   // Each held read waits here until the download asks for it (one refused before its read,
   // for want of storage, stays until the frame goes).
   const held = new Map<string, Promise<Response>>();
@@ -40,7 +40,7 @@ export function frameBlobs(): FrameBlobs {
   };
 }
 
-/** A revoked address, or one of no blob at all, fails the fetch ("Failed to fetch"). */
+/** A revoked URL, or one of no blob at all, fails the fetch ("Failed to fetch"). */
 function unreadable(error: unknown): never {
   throw new BlobReadError(error instanceof Error ? error.message : String(error));
 }
@@ -52,7 +52,7 @@ function base64Of(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
       const url = String(reader.result);
       resolve(url.slice(url.indexOf(',') + 1));
     };
-    reader.onerror = () => reject(reader.error ?? new Error('Unreadable piece'));
+    reader.onerror = () => reject(reader.error ?? new Error('Unreadable chunk'));
     reader.readAsDataURL(new Blob([bytes]));
   });
 }

@@ -1,9 +1,10 @@
 // In the browser the web view is an iframe, and the browser would save a download the
 // page starts by itself. Two watchers hand them to the app instead, as the Android web view
 // does: each new document of the frame is armed for links that ask for a download, and a
-// service worker over the site's origin (public/downloadWorker.js) sees the responses of the
+// service worker over the site's origin (downloadWorker.web.ts) sees the responses to the
 // frame's navigations, which alone tell an attachment from a page.
-import { log } from '../system';
+import { log } from '../../system';
+import type { HandedResponse, WindowAnswer, WorkerNotice } from './workerMessages.web';
 
 /** A download the frame started: its URL and, when the response said so, its name and type. */
 export interface FrameDownload {
@@ -14,8 +15,7 @@ export interface FrameDownload {
   response?: Response;
 }
 
-// Copied from public/ beside the app's page; the folder the app is served from is fixed at
-// build time.
+// Built beside the app's page; the folder the app is served from is fixed at build time.
 const WORKER_PATH = `${process.env.EXPO_BASE_URL ?? ''}/downloadWorker.js`;
 
 /** The download worker's script, running the site's own worker script `site` inside it, if any. */
@@ -91,7 +91,7 @@ const armed = new WeakSet<Navigation>();
  * Watches the navigations of `win` (a same-origin frame's window) and hands the downloads
  * that links ask for to `onDownload` instead of letting the browser save them: links with a
  * `download` attribute, clicked or script-driven, and links to another origin that carry one
- * (which the browser follows as a navigation and saves if the answer is an attachment). An
+ * (which the browser follows as a navigation and saves if the response is an attachment). An
  * attachment answering an ordinary navigation is the download worker's to find.
  */
 export function armDownloads(win: Window, onDownload: (download: FrameDownload) => void): void {
@@ -131,23 +131,6 @@ interface WorkerDownloads {
   take(download: FrameDownload): void;
 }
 
-interface Offer {
-  type?: unknown;
-  url?: unknown;
-  clientId?: unknown;
-  referrer?: unknown;
-  suggestedName?: string | null;
-  mimeType?: string | null;
-}
-
-/** What the worker hands over of a response: the body is a stream of its own. */
-interface Handed {
-  status: number;
-  statusText: string;
-  headers: [string, string][];
-  body: ReadableStream<Uint8Array> | null;
-}
-
 /**
  * Starts the download worker over this origin, where the site the frame shows lives too,
  * running inside it any worker the site has registered before. Resolves once this page is
@@ -167,7 +150,7 @@ export async function startDownloadWorker(): Promise<void> {
   });
   container.addEventListener('message', (event: MessageEvent) => {
     const answer = event.ports[0];
-    if (answer) void answerWorker(event.data as Offer, answer);
+    if (answer) void answerWorker(event.data as WorkerNotice | null, answer);
   });
   container.startMessages();
   const root = new URL('/', location.origin).href;
@@ -209,38 +192,30 @@ export async function startDownloadWorker(): Promise<void> {
   }
 }
 
-async function answerWorker(data: Offer, answer: MessagePort): Promise<void> {
-  if (data?.type === 'page') {
+async function answerWorker(notice: WorkerNotice | null, port: MessagePort): Promise<void> {
+  const answer = (data: WindowAnswer) => port.postMessage(data);
+  if (notice?.type === 'page') {
     pageWatchers.at(-1)?.();
-    answer.postMessage('seen');
+    answer('seen');
     return;
   }
-  if (data?.type !== 'download' || typeof data.url !== 'string') return;
-  const url = data.url;
-  const seen = {
-    url,
-    clientId: typeof data.clientId === 'string' ? data.clientId : '',
-    referrer: typeof data.referrer === 'string' ? data.referrer : '',
-  };
-  const owners = await Promise.all(takers.map((taker) => taker.owns(seen)));
+  if (notice?.type !== 'download') return;
+  const { url, suggestedName, mimeType } = notice;
+  const owners = await Promise.all(takers.map((taker) => taker.owns(notice)));
   const taker = takers.findLast((_, at) => owners[at]);
   if (!taker) {
-    answer.postMessage('other');
+    answer('other');
     return;
   }
   // The response follows, unless another window of the app took it first.
-  answer.onmessage = ({ data: handed }: MessageEvent<Handed | null>) => {
-    answer.close();
+  port.onmessage = ({ data: handed }: MessageEvent<HandedResponse | null>) => {
+    port.close();
     if (!handed) return;
     const { status, statusText, headers, body } = handed;
-    taker.take({
-      url,
-      suggestedName: data.suggestedName,
-      mimeType: data.mimeType,
-      response: new Response(body, { status, statusText, headers }),
-    });
+    const response = new Response(body, { status, statusText, headers });
+    taker.take({ url, suggestedName, mimeType, response });
   };
-  answer.postMessage('take');
+  answer('take');
 }
 
 /**
@@ -271,12 +246,7 @@ function listen<T>(list: T[], listener: T): () => void {
 }
 
 /** A navigation the worker saw, as it saw it. */
-interface SeenNavigation {
-  /** The client of the document it replaces; empty when the browser names none. */
-  clientId: string;
-  url: string;
-  referrer: string;
-}
+type SeenNavigation = Pick<WorkerNotice & { type: 'download' }, 'clientId' | 'url' | 'referrer'>;
 
 /**
  * Whether a navigation the worker saw is one of `iframe`'s or of a frame inside it. The

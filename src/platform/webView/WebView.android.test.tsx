@@ -8,7 +8,7 @@ import { WEB_VIEW_CONFIG } from '../../screens/webViewConfig';
 import { BlobReadError } from './errors';
 import { androidWebViewSettings } from './settings.android';
 import type { DownloadRequest, WebViewController } from './types';
-import { WebView } from './webView.android';
+import { WebView } from './WebView.android';
 
 const URL = 'https://example.com/';
 

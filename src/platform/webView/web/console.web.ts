@@ -1,18 +1,20 @@
 import { applyFormat, errorValueText, messageText } from './consoleText.web';
-import type { FrameWindow } from './frameWindow.web';
+
+/** A frame's window, with its own globals (console, element and error classes). */
+export type FrameWindow = Window & typeof globalThis;
 
 // The methods whose message is their arguments; those that take a format string convert its
-// arguments first, as the engine does.
+// arguments first, as Chromium does.
 const PLAIN_METHODS = ['dir', 'dirxml', 'table'] as const;
 const FORMAT_METHODS = ['debug', 'error', 'info', 'log', 'trace', 'warn'] as const;
-// Without arguments the engine names the call instead.
+// Without arguments Chromium names the call instead.
 const NAMED_WHEN_EMPTY = ['group', 'groupCollapsed', 'groupEnd'] as const;
 const wrapped = new WeakSet<Console>();
 
 type Method = (...args: unknown[]) => unknown;
 
 /**
- * Reports each message the engine would report for the document, and still writes it to the
+ * Reports each message the Android web view would report for the document, and still writes it to the
  * document's console: console calls, and the uncaught errors and unhandled rejections that
  * the page itself has not handled.
  */
@@ -22,7 +24,7 @@ export function wrapConsole(win: FrameWindow, onMessage: (text: string) => void)
   wrapped.add(target);
 
   const send = (text: string) => {
-    // The engine drops a message without text.
+    // The web view drops a message without text.
     if (!text) return;
     try {
       onMessage(text);
@@ -77,7 +79,7 @@ export function wrapConsole(win: FrameWindow, onMessage: (text: string) => void)
       },
   );
 
-  // Counters and timers as the engine keeps them: per document, by label.
+  // Counters and timers as Chromium keeps them: per document, by label.
   const counts = new Map<string, number>();
   const timers = new Map<string, number>();
   const now = () => win.performance.now();
@@ -154,7 +156,7 @@ function labelOf(value: unknown): string {
 }
 
 /**
- * Uncaught errors and unhandled rejections of the document, in the engine's words. The engine
+ * Uncaught errors and unhandled rejections of the document, in Chromium's words. Chromium
  * reports one only if no handler of the page cancelled it, which is known only once the event
  * has been dispatched to all of them: each waits until then, and goes out before any later
  * message, or in the next task.

@@ -1,4 +1,4 @@
-import type { FrameWindow } from './frameWindow.web';
+import type { FrameWindow } from './console.web';
 
 /**
  * Without multiple windows, whatever the page sends to another window loads in this same

@@ -19,8 +19,8 @@ interface PatchedProps {
 /**
  * The request as the screen takes it. The page's own suggestion is the Content-Disposition's
  * name: Android's download event has no other, so any `suggestedFilename` beside it can only
- * be a guess from the address and that header, and for blob: and data: addresses the address
- * part is a random id or a piece of base64, not a name.
+ * be a guess from the URL and that header, and for blob: and data: URLs the URL's last part
+ * is a random id or a chunk of base64, not a name.
  */
 function downloadRequest(download: FileDownload): DownloadRequest {
   return {
@@ -72,7 +72,7 @@ export function WebView({
       onNavigationStateChange={onNavigation}
       onLoadProgress={(event) => onNavigation(event.nativeEvent)}
       onConsoleMessage={(event) => onConsoleMessage(event.nativeEvent.message)}
-      // The page's answers to the app's scripts (blob reads); with it the library gives the
+      // The page's replies to the app's scripts (blob reads); with it the library gives the
       // page window.ReactNativeWebView to send them.
       onMessage={(event) => blobs.current?.receive(event.nativeEvent.data)}
       hasOnFileDownload={onDownloadRequested !== undefined}
