@@ -407,6 +407,21 @@ describe('a site with a service worker of its own, in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('takes in the worker the site registers in another tab while the app is open', async () => {
+    await openSite();
+    const tab = await app.context.newPage();
+    await tab.goto(`${E2E_ORIGIN}worker.html?scope=/`);
+    // The site's worker becomes the controller of the app's window, which takes it in.
+    await app.page.waitForFunction(
+      () => navigator.serviceWorker.controller?.scriptURL.includes('?site='),
+      undefined,
+      { timeout: 10000 },
+    );
+    await tab.close();
+    await bothWorkersServe('/');
+    expect(app.errors).toEqual([]);
+  });
+
   it("says once that a module worker of the site's leaves it the links that ask for downloads", async () => {
     await openSite();
     await siteWorkerReady(site, 'scope=/&type=module');
