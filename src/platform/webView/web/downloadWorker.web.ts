@@ -27,6 +27,10 @@ const NO_BODY = new Set([101, 103, 204, 205, 304]);
 
 // How often an app window that has not answered yet is looked for: one that is gone never will.
 const STILL_THERE_MS = 1000;
+// A page waits this long at most for the app to hear of it: a window that does not answer (its
+// script not running) must not hold up the site. A download waits for as long as the window
+// is there, which is what keeps it the app's or the browser's, never both.
+const PAGE_WAIT_MS = 5000;
 
 /** An app window's answer, and the port it came on. */
 interface Answer {
@@ -106,18 +110,21 @@ async function navigateFrame(
 
 /**
  * Tells the app window `notice` and resolves with its answer and the port it came on, which
- * stays open after a 'take'; null once the window has gone without answering.
+ * stays open after a 'take'; null once the window has gone without answering (or, for a page,
+ * once PAGE_WAIT_MS have passed).
  */
 function ask(app: WindowClient, notice: WorkerNotice): Promise<Answer | null> {
   const channel = new MessageChannel();
   return new Promise((resolve) => {
+    const giveUpAt = notice.type === 'page' ? Date.now() + PAGE_WAIT_MS : Infinity;
+    const giveUp = () => {
+      clearInterval(timer);
+      channel.port1.close();
+      resolve(null);
+    };
     const timer = setInterval(() => {
-      void self.clients.get(app.id).then((still) => {
-        if (still) return;
-        clearInterval(timer);
-        channel.port1.close();
-        resolve(null);
-      });
+      if (Date.now() >= giveUpAt) giveUp();
+      else void self.clients.get(app.id).then((still) => still || giveUp());
     }, STILL_THERE_MS);
     channel.port1.onmessage = ({ data }: MessageEvent<WindowAnswer>) => {
       clearInterval(timer);
