@@ -459,7 +459,7 @@ describe('attachments the browser already has, in the browser', () => {
   });
 
   it('saves them at once, behind none of its own transfers, asking the server once', async () => {
-    // A form whose answer cannot be asked for again with GET, and a link that works once.
+    // A form whose response cannot be asked for again with GET, and a link that works once.
     const posted: string[] = [];
     app.server.route('/form/rows.csv', (req, res) => {
       posted.push(req.method!);
