@@ -15,6 +15,9 @@ export interface FrameDownload {
   response?: Response;
 }
 
+// How long the frame waits at most for the download worker to take over the app's window.
+const TAKEOVER_MS = 10_000;
+
 // Built beside the app's page; the folder the app is served from is fixed at build time.
 const WORKER_PATH = `${process.env.EXPO_BASE_URL ?? ''}/downloadWorker.js`;
 
@@ -186,7 +189,9 @@ export async function startDownloadWorker(): Promise<void> {
     const registration = await container.ready;
     // A page the browser loaded past the worker (a hard reload) is taken over on request.
     if (!container.controller) registration.active?.postMessage({ type: 'claim' });
-    await controlled;
+    // Taking over from a site's worker waits for that worker's requests in flight: the frame
+    // is not kept blank for it past a few seconds, and the pages after its first are watched.
+    await Promise.race([controlled, new Promise((resolve) => setTimeout(resolve, TAKEOVER_MS))]);
   } catch {
     // No worker: the frame is watched without it.
   }
