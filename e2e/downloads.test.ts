@@ -2,7 +2,7 @@
 // HTTP from the test server and saved in the origin-private file system.
 import type { Frame, Page } from 'playwright-core';
 
-import { E2E_ORIGIN, openApp, type AppUnderTest } from '../test/e2eApp';
+import { E2E_ORIGIN, openApp, type AppOptions, type AppUnderTest } from '../test/e2eApp';
 import { SESSION_COOKIE, bodyBytes, type Handler } from '../tools/server';
 
 let app: AppUnderTest;
@@ -139,7 +139,7 @@ async function logged(line: RegExp) {
 }
 
 /** The app's web page screen, showing the test site's start page. */
-async function openSite(options: { clock?: boolean } = {}) {
+async function openSite(options: AppOptions = {}) {
   app = await openApp(options);
   if (options.clock) {
     // The hand-over timer starts with the launch screen, which must be up before the clock moves.
@@ -387,5 +387,191 @@ describe('a download whose header is long, in the browser', () => {
     expect(timerWent()).toBe(false);
     await message('Downloaded: long.bin').waitFor();
     expect((await savedFiles())['long.bin']).toBe(base64(bodyBytes(256, 9)));
+  });
+});
+
+/** Until the site's own worker (e2e/site/worker.html) is ready in `frame`, over `scope`. */
+async function siteWorkerReady(frame: Frame | Page, query: string) {
+  await frame.goto(`${E2E_ORIGIN}worker.html?${query}`);
+  await frame.locator('#worker-state').getByText('activated', { exact: true }).waitFor();
+}
+
+/**
+ * What the browser downloads itself of the site's files, which the app should have made its
+ * own. (Without a PDF viewer, the browser also downloads each PDF the app opens: those are of
+ * blob: URLs.)
+ */
+function browserDownloads(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('download', (download) => {
+    if (!download.url().startsWith('blob:')) urls.push(download.url());
+  });
+  return urls;
+}
+
+// What the app logs, once, when it cannot run the site's own worker beside its own.
+const SITE_WORKER_LINE =
+  'The site has a service worker of its own that the app cannot run: downloads are taken only ' +
+  'from links that ask for one';
+
+describe('a site with a service worker of its own, in the browser', () => {
+  afterEach(() => app.close());
+
+  /** Answers `scope`manual.pdf as an attachment, counting the requests. */
+  function serveManual(scope: string): string[] {
+    const methods: string[] = [];
+    app.server.route(`${scope}manual.pdf`, (req, res) => {
+      methods.push(req.method!);
+      sendAttachment(res, bodyBytes(4096, 9));
+    });
+    return methods;
+  }
+
+  /** The site's worker answers its own page, and the attachment linked there is the app's. */
+  async function bothWorkersServe(scope: string) {
+    const methods = serveManual(scope);
+    const saved = browserDownloads(app.page);
+    await site.goto(`${E2E_ORIGIN}${scope.slice(1)}from-worker.html`);
+    expect(await site.textContent('h1')).toBe("Answered by the site's worker");
+    await site.click('#attachment');
+    await message('Downloaded: manual.pdf').waitFor({ timeout: 10000 });
+    expect((await savedFiles())['manual.pdf']).toBe(base64(bodyBytes(4096, 9)));
+    expect(methods).toEqual(['GET']);
+    expect(saved).toEqual([]);
+  }
+
+  it.each([
+    ['the whole origin', '/'],
+    ['a folder of the site', '/files/'],
+  ])('keeps the worker a page registers over %s beside its own', async (_, scope) => {
+    await openSite();
+    await siteWorkerReady(site, `scope=${scope}`);
+    await bothWorkersServe(scope);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('keeps the worker the site installed before the app was first opened', async () => {
+    await openSite({ beforeApp: (page) => siteWorkerReady(page, 'scope=/') });
+    await bothWorkersServe('/');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('takes in the worker the site registers in another tab while the app is open', async () => {
+    await openSite();
+    const tab = await app.context.newPage();
+    await tab.goto(`${E2E_ORIGIN}worker.html?scope=/`);
+    // The site's worker becomes the controller of the app's window, which takes it in.
+    await app.page.waitForFunction(
+      () => navigator.serviceWorker.controller?.scriptURL.includes('?site='),
+      undefined,
+      { timeout: 10000 },
+    );
+    await tab.close();
+    await bothWorkersServe('/');
+    expect(app.errors).toEqual([]);
+  });
+
+  it("says once that a module worker of the site's leaves it the links that ask for downloads", async () => {
+    await openSite();
+    await siteWorkerReady(site, 'scope=/&type=module');
+    const methods = serveManual('/');
+    await site.goto(`${E2E_ORIGIN}from-worker.html`);
+    expect(await site.textContent('h1')).toBe("Answered by the site's worker");
+    await site.click('#download');
+    await message('Downloaded: manual.pdf').waitFor({ timeout: 10000 });
+    expect(methods).toEqual(['GET']);
+    await site.goto(`${E2E_ORIGIN}worker.html?scope=/&type=module`);
+    await site.locator('#worker-state').getByText('activated', { exact: true }).waitFor();
+    expect(app.log.filter((line) => line.startsWith('The site has a service worker'))).toEqual([
+      SITE_WORKER_LINE,
+    ]);
+  });
+});
+
+describe('attachments the browser already has, in the browser', () => {
+  beforeAll(() => openSite());
+  afterAll(() => app.close());
+
+  it('takes one the page offers just before it keeps its thread busy, once', async () => {
+    const asked: string[] = [];
+    app.server.route('/once/busy.pdf', askOnce[0]![2](asked));
+    const saved = browserDownloads(app.page);
+    await addToPage('<a id="busy" href="/once/busy.pdf">Busy</a>');
+    await site.evaluate(`(() => {
+      document.getElementById('busy').click();
+      for (const end = Date.now() + 7000; Date.now() < end; );
+    })()`);
+    await message('Downloaded: busy.pdf').waitFor({ timeout: 10000 });
+    expect((await savedFiles())['busy.pdf']).toBe(base64(bodyBytes(2048, 3)));
+    expect(asked).toEqual(['GET']);
+    expect(saved).toEqual([]);
+  });
+
+  it('saves them at once, behind none of its own transfers, asking the server once', async () => {
+    // A form whose response cannot be asked for again with GET, and a link that works once.
+    const posted: string[] = [];
+    app.server.route('/form/rows.csv', (req, res) => {
+      posted.push(req.method!);
+      if (req.method !== 'POST') {
+        res.writeHead(405, { Allow: 'POST' });
+        res.end();
+      } else req.on('end', () => sendAttachment(res, 'a,b')).resume();
+    });
+    const ticket: string[] = [];
+    app.server.route('/once/ticket.pdf', askOnce[0]![2](ticket));
+    // Four transfers of the app's own, which hold every turn for 20 s.
+    const slow = [0, 1, 2, 3].map((n) => `/test/slow/long${n}.bin?size=20000&ms=20000`);
+    await addToPage(`${slow.map((href, n) => `<a id="long${n}" href="${href}" download>Long</a>`).join('')}
+      <form method="post" action="/form/rows.csv">
+        <input name="rows" value="2" /><button id="post-rows">Export</button>
+      </form>
+      <a id="ticket" href="/once/ticket.pdf">Ticket</a>`);
+    for (const n of [0, 1, 2, 3]) await site.click(`#long${n}`);
+    while (!slow.every((path) => app.server.requests.includes(path))) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await site.click('#post-rows');
+    await message('Downloaded: rows.csv').waitFor({ timeout: 10000 });
+    await site.click('#ticket');
+    await message('Downloaded: ticket.pdf').waitFor({ timeout: 10000 });
+    const files = await savedFiles();
+    expect(files['rows.csv']).toBe(base64('a,b'));
+    expect(files['ticket.pdf']).toBe(base64(bodyBytes(2048, 3)));
+    expect(posted).toEqual(['POST']);
+    expect(ticket).toEqual(['GET']);
+  });
+});
+
+describe('frames and tabs, in the browser', () => {
+  beforeAll(() => openSite());
+  afterAll(() => app.close());
+
+  /** Loads `path` into a hidden frame of `page`'s own, as sites do to start a download. */
+  function loadInFrame(page: Frame | Page, path: string): Promise<void> {
+    return page.evaluate(`void document.body.append(
+      Object.assign(document.createElement('iframe'), { src: ${JSON.stringify(path)}, hidden: true }),
+    )`);
+  }
+
+  it('takes an attachment a frame inside the page loads', async () => {
+    await loadInFrame(site, '/test/file/inner.pdf');
+    await message('Downloaded: inner.pdf').waitFor({ timeout: 10000 });
+    expect((await savedFiles())['inner.pdf']).toBe(base64(bodyBytes(1024)));
+  });
+
+  it('leaves the attachments of the site open in another tab to that tab', async () => {
+    const tab = await app.context.newPage();
+    try {
+      await tab.goto(`${E2E_ORIGIN}downloads.html`);
+      const downloaded = tab.waitForEvent('download', { timeout: 10000 });
+      await loadInFrame(tab, '/test/file/elsewhere.pdf');
+      expect((await downloaded).suggestedFilename()).toBe('elsewhere.pdf');
+      // Nothing of it reached the app.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await app.page.getByText('Downloading...', { exact: true }).count()).toBe(0);
+      expect(await savedFiles()).not.toHaveProperty(['elsewhere.pdf']);
+    } finally {
+      await tab.close();
+    }
   });
 });

@@ -3,7 +3,7 @@
 // when the app is built, so the build cannot carry a port chosen later: the browser takes that
 // server as its proxy for every address instead, and the server answers by path whatever the
 // host, so the app and the site it shows keep one origin and no port is fixed.
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, type Browser } from '../tools/browser';
 import { startServer, type TestServer } from '../tools/server';
@@ -34,9 +34,14 @@ export interface AppUnderTest extends Browser {
   errors: Error[];
 }
 
-export async function openApp(
-  options: { clock?: boolean; args?: string[] } = {},
-): Promise<AppUnderTest> {
+export interface AppOptions {
+  clock?: boolean;
+  args?: string[];
+  /** What the browser does before it opens the app (visits the site by itself, say). */
+  beforeApp?(page: Page): Promise<void>;
+}
+
+export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
   const server = await startServer({ appDir: e2eAppDir() });
   let browser: Browser | undefined;
   try {
@@ -53,6 +58,7 @@ export async function openApp(
       await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
       await page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'));
     }
+    await options.beforeApp?.(page);
     await page.goto(`${E2E_ORIGIN}app/`);
     const opened = browser;
     return {

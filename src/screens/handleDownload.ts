@@ -2,6 +2,7 @@ import * as files from '../platform/files';
 import {
   NoFileNameError,
   checkWebAddress,
+  type Downloaded,
   dataAddressType,
   extensionFor,
   readDataAddress,
@@ -30,7 +31,8 @@ export interface DownloadDevice {
   storagePermissionStatus: typeof files.storagePermissionStatus;
   requestStoragePermission: typeof files.requestStoragePermission;
   externalStorageFolder: typeof files.externalStorageFolder;
-  downloadToFile: typeof files.downloadToFile;
+  /** A `received` response is read in place of asking the server. */
+  downloadToFile(url: string, path: string, received?: Response): Promise<Downloaded>;
   saveToFile: typeof files.saveToFile;
   openFile: typeof files.openFile;
   log(line: string): void;
@@ -99,7 +101,7 @@ export async function handleDownload(
 
 /** Writes the file to `path`; resolves with its type, if known. */
 async function save(
-  { url, mimeType }: DownloadRequest,
+  { url, mimeType, response }: DownloadRequest,
   name: string,
   path: string,
   page: DownloadPage | null,
@@ -117,7 +119,7 @@ async function save(
       checkWebAddress(url);
       // These would name the folder itself or the one above it.
       if (name === '' || name === '.' || name === '..') throw new NoFileNameError(url);
-      return (await device.downloadToFile(url, path)).contentType;
+      return (await device.downloadToFile(url, path, response)).contentType;
   }
 }
 

@@ -21,48 +21,56 @@ interface MovableFileHandle extends FileSystemFileHandle {
 
 /**
  * GETs `url` into the file at `path` in the origin-private file system. The body streams
- * into a temporary file in the parts folder, and only a complete answer of the whole file
+ * into a temporary file in the parts folder, and only a complete response of the whole file
  * (after redirects) is renamed over the target, so a failed transfer never leaves a partial
  * or error-page file, and an existing file of that name survives it. Two transfers to one
  * path never mix bytes: the last to finish wins whole. The request waits its turn among the
- * app's transfers (inTurn) before it is sent.
+ * app's transfers (inTurn) before it is sent. A `received` response (one the browser already
+ * has) is read at once instead: its connection is open already, and the server is not asked
+ * again.
  */
-export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
+export async function downloadToFile(
+  url: string,
+  path: string,
+  received?: Response,
+): Promise<Downloaded> {
   checkWebAddress(url);
   const { dir, name } = await opfsEntry(path);
-  return inTurn(() => fetchToFile(url, dir, name));
+  if (received) return responseToFile(() => Promise.resolve(received), dir, name);
+  // The site's cookies go along, as the Android library sends the web view's: a file behind
+  // the site's login is the user's file, not the login page. Only to the app's own origin,
+  // which the page shares; no headers of the app's own.
+  const request = (signal: AbortSignal) =>
+    fetch(url, { credentials: 'same-origin', cache: 'no-store', signal });
+  return inTurn(() => responseToFile(request, dir, name));
 }
 
-async function fetchToFile(
-  url: string,
+async function responseToFile(
+  respond: (signal: AbortSignal) => Promise<Response>,
   dir: FileSystemDirectoryHandle,
   name: string,
 ): Promise<Downloaded> {
   const abort = new AbortController();
   const stalled = stallError();
   const stall = stallWatch(() => abort.abort(stalled));
+  let res: Response | undefined;
   try {
     stall.arm();
-    // The site's cookies go along, as the Android library sends the web view's: a file behind
-    // the site's login is the user's file, not the login page. Only to the app's own origin,
-    // which the page shares; no headers of the app's own.
-    const res = await fetch(url, {
-      credentials: 'same-origin',
-      cache: 'no-store',
-      signal: abort.signal,
-    });
+    const response = await respond(abort.signal);
+    res = response;
     stall.pause();
-    if (!isWholeFile(res.status)) throw new HttpStatusError(res.status);
+    if (!isWholeFile(response.status)) throw new HttpStatusError(response.status);
+    const body = response.body;
     await writeThroughParts(dir, name, async (writer) => {
       let received = 0;
-      // Read into the writer's own buffers, which it writes from and hands back.
-      const reader = res.body?.getReader({ mode: 'byob' });
+      const reader = body && bodyReader(body, abort.signal);
       for (;;) {
         if (!reader) break;
         const buffer = await writer.buffer();
         stall.arm();
         const { done, value } = await reader.read(buffer);
         stall.pause();
+        abort.signal.throwIfAborted();
         if (done) break;
         received += value.byteLength;
         await writer.write(value);
@@ -72,18 +80,58 @@ async function fetchToFile(
       // of the body, and a browser cannot tell a cut from a complete file. The count is
       // checked again here only because it costs nothing; compressed answers count
       // decoded bytes, so they are left to the browser's own check.
-      const length = res.headers.get('Content-Length');
-      if (length !== null && !res.headers.get('Content-Encoding') && Number(length) !== received) {
+      const length = response.headers.get('Content-Length');
+      const encoded = response.headers.get('Content-Encoding') !== null;
+      if (length !== null && !encoded && Number(length) !== received) {
         throw new IncompleteBodyError(received, length);
       }
     });
-    return { contentType: res.headers.get('Content-Type') };
+    return { contentType: response.headers.get('Content-Type') };
   } catch (error) {
     abort.abort();
+    // A received body not read at all: its connection is let go.
+    if (res?.body && !res.body.locked) void res.body.cancel().catch(() => undefined);
     throw abort.signal.reason === stalled ? stalled : error;
   } finally {
     stall.end();
   }
+}
+
+type Bytes = Uint8Array<ArrayBuffer>;
+
+interface BodyReader {
+  /** The next chunk, in `buffer` where it fits (read into the writer's own buffers). */
+  read(buffer: Bytes): Promise<ReadableStreamReadResult<Bytes>>;
+}
+
+/**
+ * Reads `body` into the writer's buffers, which it writes from and hands back: straight in for
+ * a byte stream (a fetch's, which its signal stops), copied for any other (a body handed over
+ * by the download worker, which `signal` cancels).
+ */
+function bodyReader(body: ReadableStream<Bytes>, signal: AbortSignal): BodyReader {
+  try {
+    const reader = body.getReader({ mode: 'byob' });
+    return { read: (buffer) => reader.read(buffer) };
+  } catch {
+    // Not a byte stream.
+  }
+  const reader = body.getReader();
+  signal.addEventListener('abort', () => void reader.cancel(signal.reason).catch(() => undefined));
+  let rest: Bytes | null = null;
+  return {
+    async read(buffer) {
+      if (!rest?.length) {
+        const next = await reader.read();
+        if (next.done) return next;
+        rest = next.value;
+      }
+      const length = Math.min(buffer.length, rest.length);
+      buffer.set(rest.subarray(0, length));
+      rest = rest.subarray(length);
+      return { done: false, value: buffer.subarray(0, length) };
+    },
+  };
 }
 
 /**

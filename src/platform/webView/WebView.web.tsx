@@ -10,6 +10,7 @@ import type { DownloadRequest, WebViewProps } from './types';
 import { wrapConsole, type FrameWindow } from './web/console.web';
 import {
   armDownloads,
+  hostSiteWorkers,
   startDownloadWorker,
   takeWorkerDownloads,
   watchWorkerPages,
@@ -103,9 +104,14 @@ function driveFrame(
 ): () => void {
   const blobs = pageBlobs();
   const report = (request: DownloadRequest) => handlers.current.onDownloadRequested?.(request);
-  const download = ({ url, suggestedName, mimeType }: FrameDownload) => {
+  const download = ({ url, suggestedName, mimeType, response }: FrameDownload) => {
     // An empty `download` attribute suggests nothing.
-    const request = { url, suggestedName: suggestedName || null, mimeType: mimeType ?? null };
+    const request = {
+      url,
+      suggestedName: suggestedName || null,
+      mimeType: mimeType ?? null,
+      ...(response && { response }),
+    };
     if (!/^blob:/i.test(url)) return report(request);
     // Its type comes with the read, which begins at once; the report follows it.
     void blobs.hold(url).then((type) => report({ ...request, mimeType: type }));
@@ -146,6 +152,7 @@ function driveFrame(
     forwardEscape(doc);
     if (singleWindow) keepInOneWindow(win, doc);
     watchInnerFrames(doc, armInner(win));
+    hostSiteWorkers(win);
     if (handlers.current.onDownloadRequested !== undefined) armDownloads(win, download);
     // The page is about to be replaced by one the app has not armed yet.
     win.navigation?.addEventListener('navigate', (event) => {
@@ -222,7 +229,9 @@ function driveFrame(
 
   const stopWatchingPages = watchWorkerPages(pageComing);
   const stopTaking =
-    handlers.current.onDownloadRequested === undefined ? null : takeWorkerDownloads(download);
+    handlers.current.onDownloadRequested === undefined
+      ? null
+      : takeWorkerDownloads(iframe, download);
   const stopFullscreen = watchFullscreen(iframe, (fullscreen) =>
     handlers.current.onFullscreenChange?.(fullscreen),
   );

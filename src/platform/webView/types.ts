@@ -33,6 +33,11 @@ export interface DownloadRequest {
   suggestedName: string | null;
   /** The file's type as the web view knows it before the transfer; null when unknown. */
   mimeType: string | null;
+  /**
+   * The response the web view already has, if any (in the browser, that of an attachment the
+   * frame navigated to): the transfer reads it rather than ask the server again.
+   */
+  response?: Response;
 }
 
 export interface WebViewProps {

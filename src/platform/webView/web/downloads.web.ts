@@ -3,16 +3,88 @@
 // does: each new document of the frame is armed for links that ask for a download, and a
 // service worker over the site's origin (downloadWorker.web.ts) sees the responses to the
 // frame's navigations, which alone tell an attachment from a page.
+import { log } from '../../system';
+import type { HandedResponse, WindowAnswer, WorkerNotice } from './workerMessages.web';
 
 /** A download the frame started: its URL and, when the response said so, its name and type. */
 export interface FrameDownload {
   url: string;
   suggestedName?: string | null;
   mimeType?: string | null;
+  /** The response the browser already has (an attachment the frame navigated to). */
+  response?: Response;
 }
+
+// How long the frame waits at most for the download worker to take over the app's window.
+const TAKEOVER_MS = 10_000;
 
 // Built beside the app's page; the folder the app is served from is fixed at build time.
 const WORKER_PATH = `${process.env.EXPO_BASE_URL ?? ''}/downloadWorker.js`;
+
+/** The download worker's script, running the site's own worker script `site` inside it, if any. */
+function workerUrl(site: string | null): string {
+  const url = new URL(WORKER_PATH, location.origin);
+  if (site) url.searchParams.set('site', site);
+  return url.href;
+}
+
+function isWorkerUrl(url: string): boolean {
+  return new URL(url).pathname === new URL(WORKER_PATH, location.origin).pathname;
+}
+
+/** The site's script a worker URL runs: its own, or the one the download worker runs inside it. */
+function siteScriptOf(url: string): string | null {
+  return isWorkerUrl(url) ? new URL(url).searchParams.get('site') : url;
+}
+
+/** Said once: the site's worker runs on its own, and the download worker is not there. */
+export const SITE_WORKER_ALONE =
+  'The site has a service worker of its own that the app cannot run: downloads are taken only ' +
+  'from links that ask for one';
+let saidAlone = false;
+function workerAlone(): void {
+  if (saidAlone) return;
+  saidAlone = true;
+  log(SITE_WORKER_ALONE);
+}
+
+/**
+ * Keeps the worker a page of the site registers from replacing the download worker: the
+ * download worker is registered over that scope in its place, running the site's script inside
+ * it. A worker it cannot run so (a module, or a script that fails inside it) is registered as
+ * the site asked, and the app makes do without the download worker there.
+ */
+export function hostSiteWorkers(win: Window): void {
+  if (isEmpty(win)) return;
+  const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (!container) return;
+  const register = container.register.bind(container);
+  container.register = async (script, options = {}) => {
+    let url: URL;
+    try {
+      url = new URL(String(script), win.document.baseURI);
+    } catch {
+      return register(script, options);
+    }
+    if (url.origin !== win.location.origin || isWorkerUrl(url.href)) {
+      return register(script, options);
+    }
+    if (options.type === 'module') {
+      workerAlone();
+      return register(script, options);
+    }
+    const scope = new URL(
+      String(options.scope ?? './'),
+      options.scope ? win.document.baseURI : url,
+    );
+    try {
+      return await register(workerUrl(url.href), { ...options, scope: scope.href });
+    } catch {
+      workerAlone();
+      return register(script, options);
+    }
+  };
+}
 
 // Keyed by the document's own Navigation object: a frame's window object stays the same
 // from one document to the next, its Navigation does not.
@@ -52,56 +124,117 @@ function asksForDownload(event: NavigateEvent, win: Window): boolean {
 }
 
 // The web views that take the worker's downloads now, the latest last.
-const takers: ((download: FrameDownload) => void)[] = [];
+const takers: WorkerDownloads[] = [];
 // The web views told of the pages the worker sees coming, the latest last.
 const pageWatchers: (() => void)[] = [];
 
+interface WorkerDownloads {
+  /** Whether a navigation the worker saw is this web view's. */
+  owns(seen: SeenNavigation): Promise<boolean>;
+  take(download: FrameDownload): void;
+}
+
 /**
- * Starts the download worker over this origin, where the site the frame shows lives too.
- * Resolves once this page is under the worker, so that a frame loaded afterwards is too (a
- * worker sees only the documents loaded under it), or once it is clear there is none (no
- * support, or it failed to start), where only links that ask for a download are seen. Every
- * attachment the worker finds is offered here: taken when a web view takes downloads (see
- * `takeWorkerDownloads`), else left to the browser. Every other page it sees on its way into a
- * frame is announced (see `watchWorkerPages`).
+ * Starts the download worker over this origin, where the site the frame shows lives too,
+ * running inside it any worker the site has registered before. Resolves once this page is
+ * under the worker, so that a frame loaded afterwards is too (a worker sees only the
+ * documents loaded under it), or once it is clear there is none (no support, or it failed to
+ * start), where only links that ask for a download are seen. Every attachment the worker finds
+ * in this app's frame is taken when its web view takes downloads (see `takeWorkerDownloads`),
+ * else left to the browser. Every other page it sees on its way into a frame is announced (see
+ * `watchWorkerPages`).
  */
 export async function startDownloadWorker(): Promise<void> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!container) return;
   const controlled = new Promise<void>((resolve) => {
-    if (container.controller) resolve();
+    if (isWorkerUrl(container.controller?.scriptURL ?? location.href)) resolve();
     else container.addEventListener('controllerchange', () => resolve(), { once: true });
   });
   container.addEventListener('message', (event: MessageEvent) => {
-    const data = event.data as { type?: unknown } & FrameDownload;
     const answer = event.ports[0];
-    if (!answer) return;
-    if (data?.type === 'page') {
-      pageWatchers.at(-1)?.();
-      answer.postMessage('seen');
-      return;
+    if (answer) void answerWorker(event.data as WorkerNotice | null, answer);
+  });
+  container.startMessages();
+  const root = new URL('/', location.origin).href;
+  const registrations = await container.getRegistrations().catch(() => []);
+  let rootSite: string | null = null;
+  for (const registration of registrations) {
+    const script = (registration.active ?? registration.waiting ?? registration.installing)
+      ?.scriptURL;
+    if (!script) continue;
+    if (registration.scope === root) rootSite = siteScriptOf(script);
+    else if (!isWorkerUrl(script)) {
+      // A site's worker over a part of the origin, installed while the app was not looking.
+      container.register(workerUrl(script), { scope: registration.scope }).catch(workerAlone);
     }
-    if (data?.type !== 'download' || typeof data.url !== 'string') return;
-    const taker = takers.at(-1);
-    answer.postMessage(taker ? 'take' : 'leave');
-    taker?.({ url: data.url, suggestedName: data.suggestedName, mimeType: data.mimeType });
+  }
+  try {
+    await container.register(workerUrl(rootSite), { scope: root });
+  } catch {
+    // No download worker: the frame is watched without it.
+    if (rootSite) workerAlone();
+    return;
+  }
+  // A page of the site that registered a worker of its own over the whole origin before the app
+  // could step in (a script that ran before its document was watched) has replaced the
+  // download worker: that worker is run inside the download worker instead.
+  container.addEventListener('controllerchange', () => {
+    const script = container.controller?.scriptURL;
+    if (script && !isWorkerUrl(script)) {
+      container.register(workerUrl(script), { scope: root }).catch(workerAlone);
+    }
   });
   try {
-    await container.register(new URL(WORKER_PATH, location.origin).href, {
-      scope: new URL('/', location.origin).href,
-    });
     const registration = await container.ready;
     // A page the browser loaded past the worker (a hard reload) is taken over on request.
     if (!container.controller) registration.active?.postMessage({ type: 'claim' });
-    await controlled;
+    // Taking over from a site's worker waits for that worker's requests in flight: the frame
+    // is not kept blank for it past a few seconds, and the pages after its first are watched.
+    await Promise.race([controlled, new Promise((resolve) => setTimeout(resolve, TAKEOVER_MS))]);
   } catch {
     // No worker: the frame is watched without it.
   }
 }
 
-/** Hands the downloads the worker finds to `onDownload`, until the returned function is called. */
-export function takeWorkerDownloads(onDownload: (download: FrameDownload) => void): () => void {
-  return listen(takers, (download: FrameDownload) => onDownload(download));
+async function answerWorker(notice: WorkerNotice | null, port: MessagePort): Promise<void> {
+  const answer = (data: WindowAnswer) => port.postMessage(data);
+  if (notice?.type === 'page') {
+    pageWatchers.at(-1)?.();
+    answer('seen');
+    return;
+  }
+  if (notice?.type !== 'download') return;
+  const { url, suggestedName, mimeType } = notice;
+  const owners = await Promise.all(takers.map((taker) => taker.owns(notice)));
+  const taker = takers.findLast((_, at) => owners[at]);
+  if (!taker) {
+    answer('other');
+    return;
+  }
+  // The response follows, unless another window of the app took it first.
+  port.onmessage = ({ data: handed }: MessageEvent<HandedResponse | null>) => {
+    port.close();
+    if (!handed) return;
+    const { status, statusText, headers, body } = handed;
+    const response = new Response(body, { status, statusText, headers });
+    taker.take({ url, suggestedName, mimeType, response });
+  };
+  answer('take');
+}
+
+/**
+ * Hands the downloads the worker finds in `iframe` (the frame and the frames inside it) to
+ * `onDownload`, until the returned function is called.
+ */
+export function takeWorkerDownloads(
+  iframe: HTMLIFrameElement,
+  onDownload: (download: FrameDownload) => void,
+): () => void {
+  return listen(takers, {
+    owns: (seen) => framesOwn(iframe, seen),
+    take: (download) => onDownload(download),
+  });
 }
 
 /**
@@ -115,4 +248,68 @@ export function watchWorkerPages(onPage: () => void): () => void {
 function listen<T>(list: T[], listener: T): () => void {
   list.push(listener);
   return () => void list.splice(list.indexOf(listener), 1);
+}
+
+/** A navigation the worker saw, as it saw it. */
+type SeenNavigation = Pick<WorkerNotice & { type: 'download' }, 'clientId' | 'url' | 'referrer'>;
+
+/**
+ * Whether a navigation the worker saw is one of `iframe`'s or of a frame inside it. The
+ * browser names the client of the document a navigation replaces. It names none for a frame
+ * that has shown nothing yet and for a page of another origin: the navigation is then this
+ * frame's when it shows such a page, or when a frame inside it has shown nothing yet and is
+ * loading the URL, or sits in the page the request came from.
+ */
+async function framesOwn(iframe: HTMLIFrameElement, seen: SeenNavigation): Promise<boolean> {
+  const windows = frameWindows(iframe.contentWindow);
+  if (seen.clientId === '') {
+    const [top, ...inside] = windows;
+    if (!top || isEmpty(top)) return true;
+    return inside.some(
+      (win) =>
+        isEmpty(win) &&
+        ((win.frameElement as HTMLIFrameElement | null)?.src === seen.url ||
+          win.parent.location.href === seen.referrer),
+    );
+  }
+  const ids = await Promise.all(windows.map(clientOf));
+  return ids.includes(seen.clientId);
+}
+
+/**
+ * Whether `win` shows a frame's first, empty document. Its window object lives on into the
+ * document that replaces it, and with it its service worker container: one made this early
+ * never has a controller, so it is left alone.
+ */
+function isEmpty(win: Window): boolean {
+  return win.document.URL === 'about:blank';
+}
+
+/** `win` and the windows of the frames inside it, those of this origin only. */
+function frameWindows(win: Window | null): Window[] {
+  if (!win) return [];
+  try {
+    void win.document;
+  } catch {
+    return [];
+  }
+  const inside: Window[] = [];
+  for (let at = 0; at < win.frames.length; at++) inside.push(...frameWindows(win.frames[at]!));
+  return [win, ...inside];
+}
+
+/** The id of the client `win`'s document is, as its worker knows it; null without a worker. */
+function clientOf(win: Window): Promise<string | null> {
+  if (isEmpty(win)) return Promise.resolve(null);
+  const worker = win.navigator.serviceWorker?.controller;
+  // Only the download worker answers; a site's worker on its own would leave the question open.
+  if (!worker || !isWorkerUrl(worker.scriptURL)) return Promise.resolve(null);
+  const channel = new MessageChannel();
+  return new Promise((resolve) => {
+    channel.port1.onmessage = ({ data }: MessageEvent<string | null>) => {
+      channel.port1.close();
+      resolve(data);
+    };
+    worker.postMessage({ type: 'client' }, [channel.port2]);
+  });
 }
