@@ -1,5 +1,5 @@
 // The web view adapter's contract: what a screen may ask of the embedded web view. Met by
-// webView.android.tsx (react-native-webview, patched) and webView.web.tsx (an iframe).
+// WebView.android.tsx (react-native-webview, patched) and WebView.web.tsx (an iframe).
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** What the screen may ask of the web view once it exists. */
