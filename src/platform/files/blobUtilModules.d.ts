@@ -17,6 +17,6 @@ declare module 'react-native-blob-util/android' {
 declare module 'react-native-blob-util/fetch' {
   import type { ReactNativeBlobUtil, ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 
-  /** Answers with an object that has only `fetch`, not the whole library as the entry's says. */
+  /** Returns an object that has only `fetch`, not the whole library as the entry's says. */
   export function config(options: ReactNativeBlobUtilConfig): Pick<ReactNativeBlobUtil, 'fetch'>;
 }

@@ -1,7 +1,7 @@
 import { dataAddressType, readDataAddress } from './dataAddress';
 import { BadDataAddressError } from './errors';
 
-/** The bytes a data: address decodes to, and the sizes of the pieces they come in. */
+/** The bytes a data: URL decodes to, and the sizes of the chunks they come in. */
 async function decoded(url: string): Promise<{ bytes: Buffer; pieces: number[] }> {
   const pieces: Buffer[] = [];
   await readDataAddress(url)(

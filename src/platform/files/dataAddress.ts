@@ -1,11 +1,11 @@
-// A data: address holds its file in the address itself: it is decoded here, with no network,
-// into the pieces of base64 a saved body is written in. The rules are the browsers' (the
+// A data: URL holds its file in the URL itself: it is decoded here, with no network,
+// into the chunks of base64 a saved body is written in. The rules are the browsers' (the
 // fetch standard's data: URL processor and its forgiving base64).
 import { BadDataAddressError } from './errors';
 import type { BodySource } from './types';
 
-// A piece is 512 KiB of base64; cut from base64 text, at a multiple of 4 characters, so that
-// each piece decodes on its own.
+// A chunk is 512 KiB of base64; cut from base64 text, at a multiple of 4 characters, so that
+// each chunk decodes on its own.
 const PIECE_BYTES = 384 * 1024;
 const PIECE_BASE64 = (PIECE_BYTES / 3) * 4;
 
@@ -31,13 +31,13 @@ function dataParts(url: string): DataParts | null {
   return { type: /^[\w.+-]+\/[\w.+-]+/.test(header) ? header : DEFAULT_TYPE, base64, data };
 }
 
-/** The MIME type a data: address declares (its parameters included), or the default one. */
+/** The MIME type a data: URL declares (its parameters included), or the default one. */
 export function dataAddressType(url: string): string {
   return dataParts(url)?.type ?? DEFAULT_TYPE;
 }
 
 /**
- * The body of a data: address, base64 or percent-encoded, as a source to save. Throws
+ * The body of a data: URL, base64 or percent-encoded, as a source to save. Throws
  * BadDataAddressError when it cannot be decoded.
  */
 export function readDataAddress(url: string): BodySource {

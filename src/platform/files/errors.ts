@@ -2,7 +2,7 @@
 // and tests tell them apart by kind. Each name is set as a literal: a minified release
 // bundle renames classes, and the name is what the debug log line shows.
 
-/** An answer that is not the file: its status was not a success. */
+/** A response that is not the file: its status was not a success. */
 export class HttpStatusError extends Error {
   override name = 'HttpStatusError';
   constructor(readonly status: number) {
@@ -18,7 +18,7 @@ export class StallError extends Error {
   }
 }
 
-/** An address the app does not fetch: only http(s) addresses with a host are. */
+/** A URL the app does not fetch: only http(s) URLs with a host are. */
 export class NotWebAddressError extends Error {
   override name = 'NotWebAddressError';
   constructor(readonly url: string) {
@@ -26,7 +26,7 @@ export class NotWebAddressError extends Error {
   }
 }
 
-/** An address whose last "/" piece names no file (empty, "." or ".."). */
+/** A URL whose last "/" segment names no file (empty, "." or ".."). */
 export class NoFileNameError extends Error {
   override name = 'NoFileNameError';
   constructor(readonly url: string) {
@@ -34,7 +34,7 @@ export class NoFileNameError extends Error {
   }
 }
 
-/** A body that ended before the length its answer announced. */
+/** A body that ended before the length its response announced. */
 export class IncompleteBodyError extends Error {
   override name = 'IncompleteBodyError';
   constructor(received: number, expected: string) {
@@ -42,11 +42,11 @@ export class IncompleteBodyError extends Error {
   }
 }
 
-/** A data: address whose content cannot be decoded: no "," before it, or broken base64. */
+/** A data: URL whose content cannot be decoded: no "," before it, or broken base64. */
 export class BadDataAddressError extends Error {
   override name = 'BadDataAddressError';
   constructor(url: string) {
-    // The address is the whole file: only its start is worth a log line.
+    // The URL is the whole file: only its start is worth a log line.
     super(`Not a readable data: address: ${url.length > 80 ? `${url.slice(0, 80)}...` : url}`);
   }
 }

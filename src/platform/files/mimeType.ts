@@ -60,7 +60,7 @@ const GENERIC = new Set(['application/octet-stream', 'binary/octet-stream', 'app
 /**
  * The MIME type to open a saved file with: the server's Content-Type (without its
  * parameters) when it names one, else the type of the file name's extension, else null.
- * A name may still carry the address's query or fragment, which is not part of the extension.
+ * A name may still carry the URL's query or fragment, which is not part of the extension.
  */
 export function mimeType(fileName: string, contentType: string | null): string | null {
   const declared = (contentType ?? '').split(';')[0]!.trim().toLowerCase();

@@ -23,7 +23,7 @@ const BUFFER_BYTES = 1024 * 1024;
 const BUFFERS = 4;
 
 // The worker's own code, as it is to run: loaded from a blob, since the app's bundler makes
-// no separate worker files. Each message is answered in turn, with the buffer it brought.
+// no separate worker files. Each message is replied to in turn, with the buffer it brought.
 const WORKER_SOURCE = `
 let access = null;
 let at = 0;
@@ -136,7 +136,7 @@ async function streamWriter(file: FileSystemFileHandle): Promise<FileWriter> {
   };
 }
 
-/** Messages to the worker, each answered by its id. */
+/** Messages to the worker, each replied to by its id. */
 class WorkerCalls {
   private next = 0;
   private readonly waiting = new Map<

@@ -20,7 +20,7 @@ const bytesOf = (text: string) => encoder.encode(text).length;
 /**
  * `suggested` made safe to save under: every unsafe character becomes "_", trailing dots
  * and spaces go, and a name longer than 255 bytes is cut before its extension, which stays.
- * Answers "" when nothing is left of it.
+ * Returns "" when nothing is left of it.
  */
 export function safeFileName(suggested: string): string {
   const name = suggested.replace(UNSAFE, '_').replace(TRAILING, '');

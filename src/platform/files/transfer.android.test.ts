@@ -237,7 +237,7 @@ describe('many downloads at once', () => {
   it('sends a 7th only when it can go out, so that it does not stall waiting', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const body = bodyBytes(30000);
-    // Each answer in flight, with how much of its body it has sent.
+    // Each response in flight, with how much of its body it has sent.
     const held = new Map<ServerResponse, number>();
     server.route('/long/part.bin', (_req, res) => {
       res.writeHead(200, { 'Content-Length': body.length });
@@ -268,7 +268,7 @@ describe('many downloads at once', () => {
     for (const res of first) send(res, 20000);
     await until(() => received() === first.length * 20000);
     jest.advanceTimersByTime(STALL_MS - 1000);
-    // The first ones end; each one waiting is then sent, and answered whole at once.
+    // The first ones end; each one waiting is then sent, and its response comes whole.
     while (longRunning > 0) {
       for (const [res, sent] of held) {
         if (sent === body.length) continue;
@@ -309,7 +309,7 @@ describe('leftovers of transfers cut short', () => {
     'never include a file the user saved, whatever its name, before %s',
     async (_, transfer) => {
       for (const name of LOOKALIKES) {
-        // Once from an address's last piece, once from a page's suggestion.
+        // Once from a URL's last segment, once from a page's suggestion.
         await downloadToFile(at(`/test/file/${name}`), join(dir, name));
         await saveToFile(async (write) => write('AAAA'), join(dir, `${name}.csv`));
       }
@@ -347,7 +347,7 @@ describe('a progress report that comes after the end of its transfer', () => {
 
   it('cannot start the stall limit again and cancel the finished task', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    // Reports travel as events, apart from the task's answer: this one arrives after it.
+    // Reports travel as events, apart from the task's response: this one arrives after it.
     const cancelled = jest.fn();
     type Fetching = ReturnType<typeof blobUtilFetch.config>;
     jest.spyOn(blobUtilFetch, 'config').mockImplementation((options) => ({

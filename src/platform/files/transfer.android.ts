@@ -20,7 +20,7 @@ const PROGRESS_MS = 1_000;
 
 /**
  * GETs `url` into the file at `path`. The library streams the body natively into a
- * temporary file in the parts folder, and only a complete answer of the whole file (after
+ * temporary file in the parts folder, and only a complete response of the whole file (after
  * redirects) is renamed over the target, so a failed transfer never leaves a partial or
  * error-page file, and an existing file of that name survives it. Two transfers to one path
  * never mix bytes: the last to finish wins whole. The request waits its turn among the
@@ -32,8 +32,8 @@ export async function downloadToFile(url: string, path: string): Promise<Downloa
   const temp = temporaryPathFor(path);
   try {
     const info = await inTurn(() => fetchToFile(url, temp));
-    // The library saves any answer as if it were the file: an error page, an empty 204, a
-    // piece of the file.
+    // The library saves any response as if it were the file: an error page, an empty 204,
+    // a chunk of the file.
     if (!isWholeFile(info.status)) throw new HttpStatusError(info.status);
     await fs.mv(temp, path);
     return { contentType: headerValue(info.headers, 'content-type') };
@@ -54,7 +54,7 @@ interface ResponseInfo {
 function fetchToFile(url: string, temp: string): Promise<ResponseInfo> {
   return new Promise((resolve, reject) => {
     // `timeout` bounds only the connect: the library sets no read timeout when it saves
-    // to a file, so the wait for the answer and for each piece of the body is watched here.
+    // to a file, so the wait for the response and for each chunk of the body is watched here.
     const task = config({
       path: temp,
       overwrite: true,
@@ -64,7 +64,7 @@ function fetchToFile(url: string, temp: string): Promise<ResponseInfo> {
       reject(stallError());
       void task.cancel();
     });
-    // Armed for the connect and the answer, then again by every report of body bytes.
+    // Armed for the connect and the response, then again by every report of body bytes.
     stall.arm();
     void task.progress({ interval: PROGRESS_MS }, stall.arm);
     task.then(
@@ -81,9 +81,9 @@ function fetchToFile(url: string, temp: string): Promise<ResponseInfo> {
 }
 
 /**
- * Writes a body the app holds or reads itself (a data: or blob: address) into the file at
- * `path`, piece by piece, as downloadToFile does: into a temporary file in the parts folder,
- * renamed over it only once the whole body is written. Fails after STALL_MS without a piece.
+ * Writes a body the app holds or reads itself (a data: or blob: URL) into the file at
+ * `path`, chunk by chunk, as downloadToFile does: into a temporary file in the parts folder,
+ * renamed over it only once the whole body is written. Fails after STALL_MS without a chunk.
  */
 export async function saveToFile(source: BodySource, path: string): Promise<void> {
   await removeLeftovers(path);
@@ -99,7 +99,7 @@ export async function saveToFile(source: BodySource, path: string): Promise<void
     stop.signal.addEventListener('abort', () => reject(stallError()));
   });
   stopped.catch(() => undefined);
-  // The piece being appended: the clean-up waits for it, or it would recreate the file.
+  // The chunk being appended: the clean-up waits for it, or it would recreate the file.
   let writing: Promise<unknown> = Promise.resolve();
   const write = async (base64: string) => {
     if (stop.signal.aborted) throw stallError();

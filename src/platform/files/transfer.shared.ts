@@ -1,4 +1,4 @@
-// What both transfer adapters share: the addresses they take, the same stall limit, answer
+// What both transfer adapters share: the URLs they take, the same stall limit, response
 // and temporary files.
 import { NotWebAddressError, StallError } from './errors';
 
@@ -45,7 +45,7 @@ export function stallWatch(onStall: () => void): StallWatch {
 
 /**
  * The folder of the bodies in flight, beside the downloads folder rather than inside it: no
- * name a page or an address gives a download can be the name of a temporary file, so the
+ * name a page or a URL gives a download can be the name of a temporary file, so the
  * clean-up of leftovers there never meets a file the user saved. Beside it, on the same
  * volume, the final rename stays a rename.
  */
@@ -77,20 +77,20 @@ export function isLeftover(name: string): boolean {
 }
 
 /**
- * Whether an answer (after redirects) is the whole file: 200, or 203 (the whole file as a
- * proxy changed it). Any other success is not: 204 has no body, and 206 is a piece of one.
+ * Whether a response (after redirects) is the whole file: 200, or 203 (the whole file as a
+ * proxy changed it). Any other success is not: 204 has no body, and 206 is a chunk of one.
  */
 export function isWholeFile(status: number): boolean {
   return status === 200 || status === 203;
 }
 
-// An absolute http(s) address with a host, and nothing a URL cannot hold.
+// An absolute http(s) URL with a host, and nothing a URL cannot hold.
 const WEB_ADDRESS =
   /^https?:\/\/(?:[^\s/?#@]*@)?(?:\[[0-9a-f:.]+\]|[^\s/?#@:[\]]+)(?::(\d{1,5}))?(?:[/?#]\S*)?$/i;
 
 /**
- * Throws unless `url` is a web address. Only the web is fetched: the Android library would
- * otherwise read its own file-style addresses from the device.
+ * Throws unless `url` is a web URL. Only the web is fetched: the Android library would
+ * otherwise read its own file-style URLs from the device.
  */
 export function checkWebAddress(url: string): void {
   const match = WEB_ADDRESS.exec(url);

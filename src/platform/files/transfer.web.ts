@@ -75,10 +75,10 @@ async function responseToFile(
         received += value.byteLength;
         await writer.write(value);
       }
-      // A body cut short fails the read above ("network error") when the answer had a
+      // A body cut short fails the read above ("network error") when the response had a
       // Content-Length or was chunked. With neither, the end of the connection is the end
       // of the body, and a browser cannot tell a cut from a complete file. The count is
-      // checked again here only because it costs nothing; compressed answers count
+      // checked again here only because it costs nothing; compressed responses count
       // decoded bytes, so they are left to the browser's own check.
       const length = response.headers.get('Content-Length');
       const encoded = response.headers.get('Content-Encoding') !== null;
@@ -135,9 +135,9 @@ function bodyReader(body: ReadableStream<Bytes>, signal: AbortSignal): BodyReade
 }
 
 /**
- * Writes a body the app holds or reads itself (a data: or blob: address) into the file at
- * `path`, piece by piece, as downloadToFile does: into a temporary file in the parts folder,
- * renamed over it only once the whole body is written. Fails after STALL_MS without a piece.
+ * Writes a body the app holds or reads itself (a data: or blob: URL) into the file at
+ * `path`, chunk by chunk, as downloadToFile does: into a temporary file in the parts folder,
+ * renamed over it only once the whole body is written. Fails after STALL_MS without a chunk.
  */
 export async function saveToFile(source: BodySource, path: string): Promise<void> {
   const { dir, name } = await opfsEntry(path);
@@ -156,7 +156,7 @@ export async function saveToFile(source: BodySource, path: string): Promise<void
         stall.pause();
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
         // Through the writer's own buffers, which it takes back: handing it foreign ones would
-        // grow its pool by every piece.
+        // grow its pool by every chunk.
         for (let at = 0; at < bytes.length;) {
           const buffer = await writer.buffer();
           const length = Math.min(buffer.length, bytes.length - at);

@@ -12,8 +12,8 @@ export interface Downloaded {
 }
 
 /**
- * A body the app reads itself rather than fetching it (a data: or blob: address): it hands
- * its bytes to `write` as base64, in order, each piece once the write before it is done, and
+ * A body the app reads itself rather than fetching it (a data: or blob: URL): it hands
+ * its bytes to `write` as base64, in order, each chunk once the write before it is done, and
  * resolves when all are written. It stops, rejecting, when `signal` aborts.
  */
 export type BodySource = (
