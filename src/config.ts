@@ -1,6 +1,6 @@
 import { DEFAULT_START_URL, checkStartUrl } from './startAddress';
 
-/** The address the web page screen opens, fixed when the app is built. */
+/** The URL the web page screen opens, fixed when the app is built. */
 export const START_URL: string = checkStartUrl(
   process.env.EXPO_PUBLIC_START_URL || DEFAULT_START_URL,
 );

@@ -7,7 +7,7 @@ const DEFAULT_START_URL = 'https://tavro.app/';
 const LOOPBACK = ['127.0.0.1', 'localhost'];
 
 /**
- * Returns the address unchanged, or throws a message that says what is wrong with it.
+ * Returns the URL unchanged, or throws a message that says what is wrong with it.
  * @param {string} text
  * @returns {string}
  */

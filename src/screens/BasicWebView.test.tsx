@@ -73,7 +73,7 @@ function renderScreen() {
   renderWithProviders(<BasicWebView {...webPageProps<ScreenProps<'WebPage'>>(START)} />);
 }
 
-/** The system back button, and the screen's answer to it (the history check resolves). */
+/** The system back button, and the screen's response to it (the history check resolves). */
 async function pressBack() {
   await act(async () => {
     DeviceEventEmitter.emit('hardwareBackPress');

@@ -35,7 +35,7 @@ afterEach(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** The screen over a page that answers the app's scripts; the test plays the engine. */
+/** The screen over a page that replies to the app's scripts; the test plays the web view. */
 function openScreen(beforeDocumentStart?: (page: FakePage) => void): {
   page: FakePage;
   download(event: object): void;

@@ -69,7 +69,7 @@ const device: DownloadDevice = {
   log: (line) => callLog.push(`log ${line}`),
 };
 const NEVER = new AbortController().signal;
-/** A download the page asked for, with what the web view reports beside the address. */
+/** A download the page asked for, with what the web view reports beside the URL. */
 const request = (
   url: string,
   suggestedName: string | null = null,
@@ -106,7 +106,7 @@ describe('downloadFileName', () => {
     ['percent-encoded', 'https://tavro.app/My%20Report%2F2.pdf', 'My%20Report%2F2.pdf'],
     ['non-ASCII', 'https://tavro.app/résumé-日本.pdf', 'résumé-日本.pdf'],
     ['no path', 'https://tavro.app', 'tavro.app'],
-    // A suggestion would lose these; a name from an address keeps them.
+    // A suggestion would lose these; a name from a URL keeps them.
     ['characters a suggestion may not keep', 'https://tavro.app/a:b*|c\\d.txt.', 'a:b*|c\\d.txt.'],
     [
       'the form of a temporary file',
@@ -114,7 +114,7 @@ describe('downloadFileName', () => {
       '.download-abc123.part',
     ],
   ])('%s', (_, url, name) => {
-    // What the page suggests does not count for a web address.
+    // What the page suggests does not count for a web URL.
     expect(downloadFileName(request(url, 'suggested.pdf', 'text/plain'))).toBe(name);
   });
 });
@@ -228,7 +228,7 @@ describe('handleDownload', () => {
       `message ${DOWNLOAD_FAILED}`,
     ]);
     expect(after[0]).toMatch(error);
-    // Addresses and names that cannot be a file fail before any request.
+    // URLs and names that cannot be a file fail before any request.
     expect(callLog.some((call) => call.startsWith('GET'))).toBe(transfer !== undefined);
   });
 

@@ -8,7 +8,7 @@ const props = androidWebViewSettings(WEB_VIEW_CONFIG);
 /**
  * Each row of the screen's settings table: what the configuration holds for it, and what the
  * Android web view is given for it (library props, or the patch's `webSettings`). An empty
- * object: the engine's default is the row's value, and nothing is passed.
+ * object: the web view's default is the row's value, and nothing is passed.
  */
 const ROWS: [string, Partial<WebViewConfig>, object][] = [
   ['JavaScript', { javaScriptEnabled: true }, { javaScriptEnabled: true }],

@@ -7,12 +7,12 @@ export const WEB_VIEW_CONFIG: WebViewConfig = {
   supportMultipleWindows: false,
   mediaPlaybackRequiresUserGesture: false,
   domStorageEnabled: true,
-  // Modern engines have dropped Web SQL; the switch is kept for those that still have it.
+  // Recent web views have dropped Web SQL; the switch is kept for those that still have it.
   databaseEnabled: true,
   cacheEnabled: true,
   cacheMode: 'LOAD_DEFAULT',
   incognito: false,
-  // Ignored by the engine since Android 8: it saves form data through autofill.
+  // Ignored by the web view since Android 8: it saves form data through autofill.
   saveFormData: true,
   thirdPartyCookiesAccepted: true,
   allowFileAccess: true,
@@ -31,10 +31,10 @@ export const WEB_VIEW_CONFIG: WebViewConfig = {
   defaultFixedFontSize: 16,
   minimumFontSize: 8,
   minimumLogicalFontSize: 8,
-  // The engine's own families; the library offers no way to set them, nor needs one.
+  // The web view's own families; the library offers no way to set them, nor needs one.
   fontFamilies: ENGINE_FONT_FAMILIES,
 
-  // Engine defaults; nothing to pass.
+  // Web view defaults; nothing to pass.
   loadsImagesAutomatically: true,
   blockNetworkImage: false,
   blockNetworkLoads: false,
@@ -45,7 +45,7 @@ export const WEB_VIEW_CONFIG: WebViewConfig = {
   forceDark: false,
   forceDarkStrategy: 'PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING',
   algorithmicDarkeningAllowed: false,
-  // Engine defaults from here on; nothing to pass but what the library would change.
+  // Web view defaults from here on; nothing to pass but what the library would change.
   transparentBackground: false,
   verticalScrollBarEnabled: true,
   horizontalScrollBarEnabled: true,

@@ -1,4 +1,4 @@
-// The small system pieces the screens use: the back button, the on-screen keyboard, the safe
+// The small system parts the screens use: the back button, the on-screen keyboard, the safe
 // area and the debug log.
 export { exitApp, onBackPress } from './backButton';
 export { useKeyboardHeight } from './keyboard';

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { IntroPlayer, IntroVideoProps } from './types';
 
-// On the web, Expo's bundler turns an asset without dimensions into its address, under the app's
+// On the web, Expo's bundler turns an asset without dimensions into its URL, under the app's
 // base path (/app/assets/images/logo.<hash>.mp4).
 const INTRO_URI: string = require('../../../images/logo.mp4');
 

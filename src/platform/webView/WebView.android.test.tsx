@@ -153,7 +153,7 @@ describe('Android web view adapter', () => {
   describe('reading a blob: URL of the page', () => {
     /**
      * The adapter over a page that runs what it injects (the document-start script first) and
-     * answers through onMessage, marked as the web view marks messages.
+     * replies through onMessage, marked as the web view marks messages.
      */
     function overPage(beforeDocumentStart: (page: FakePage) => void = () => {}) {
       const { created, native } = renderWebView(() => {});

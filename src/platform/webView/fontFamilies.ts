@@ -1,6 +1,6 @@
 import type { WebViewConfig } from './types';
 
-/** The engine's own families: the Android library offers no way to set others. */
+/** The web view's own families: the Android library offers no way to set others. */
 export const ENGINE_FONT_FAMILIES: WebViewConfig['fontFamilies'] = {
   standard: 'sans-serif',
   sansSerif: 'sans-serif',

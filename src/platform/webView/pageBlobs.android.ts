@@ -10,7 +10,7 @@
 // once a download has asked for it (`pin`), until that download has read it.
 //
 // Any frame of the page can post messages too. A read's id is a random secret that only the
-// page that was asked learns, and an answer counts only when the web view says it came from
+// page that was asked learns, and a reply counts only when the web view says it came from
 // the main frame, of the origin the blob: URL belongs to.
 import { BlobReadError } from './errors';
 

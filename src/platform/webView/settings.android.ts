@@ -108,7 +108,7 @@ export function androidWebViewSettings(c: WebViewConfig): AndroidWebViewSettings
     androidLayerType: c.hardwareAccelerated ? 'none' : 'software',
     // What a site's full-screen video button expects.
     allowsFullscreenVideo: true,
-    // Handled, so that the library draws no error view of its own over the engine's page.
+    // Handled, so that the library draws no error view of its own over the web view's page.
     onError: (event) => event.preventDefault(),
     webSettings: {
       allowContentAccess: c.allowContentAccess,

@@ -11,8 +11,8 @@ export interface WebViewController {
   /** Leaves full screen (a video the page made full screen); nothing when not full screen. */
   exitFullscreen(): void;
   /**
-   * Reads a blob: address of the page's (only the page that made it can), handing its bytes
-   * to `write` as base64, in order, each piece once the write before it is done. Rejects with
+   * Reads a blob: URL of the page's (only the page that made it can), handing its bytes
+   * to `write` as base64, in order, each chunk once the write before it is done. Rejects with
    * BlobReadError when the page cannot read it; stops, rejecting, when `signal` aborts.
    */
   readBlob(
@@ -24,7 +24,7 @@ export interface WebViewController {
 
 /** A download the page started, as the web view reports it. */
 export interface DownloadRequest {
-  /** The address asked for, as text. */
+  /** The URL asked for, as text. */
   url: string;
   /**
    * The file name the page suggested (a link's `download` attribute, a Content-Disposition),
@@ -41,14 +41,14 @@ export interface DownloadRequest {
 }
 
 export interface WebViewProps {
-  /** The address to open: the initial request carries nothing else. */
+  /** The URL to open: the initial request carries nothing else. */
   url: string;
   config: WebViewConfig;
   /** Called once, when the web view exists. */
   onCreated(controller: WebViewController): void;
   /** Every console message of the page, whatever its level: its text. */
   onConsoleMessage(text: string): void;
-  /** A download the page started. Without a handler the engine downloads it itself. */
+  /** A download the page started. Without a handler the web view downloads it itself. */
   onDownloadRequested?(request: DownloadRequest): void;
   /** The page entered (true) or left (false) full screen. */
   onFullscreenChange?(fullscreen: boolean): void;
@@ -57,7 +57,7 @@ export interface WebViewProps {
 
 /**
  * What the web page screen asks of the embedded web view, one field per setting. Everything
- * not named here is left at the engine's default.
+ * not named here is left at the web view's default.
  */
 export interface WebViewConfig {
   javaScriptEnabled: boolean;
@@ -82,7 +82,7 @@ export interface WebViewConfig {
   textZoom: number;
   useWideViewPort: boolean;
   loadWithOverviewMode: boolean;
-  /** Per cent; 0 is the engine's default. */
+  /** Per cent; 0 is the web view's default. */
   initialScale: number;
   defaultTextEncodingName: string;
   defaultFontSize: number;
@@ -119,7 +119,7 @@ export interface WebViewConfig {
   disableHorizontalScroll: boolean;
   contextMenuEnabled: boolean;
   showEngineErrorPage: boolean;
-  /** null: the engine's own, nothing replaced or appended. */
+  /** null: the web view's own, nothing replaced or appended. */
   userAgent: string | null;
   hardwareAccelerated: boolean;
   needInitialFocus: boolean;

@@ -9,7 +9,7 @@
 // A scope has one worker, so a site's own worker and this one cannot be registered side by
 // side: registering either over the other's scope replaces it. Instead this worker runs the
 // site's script inside itself (its URL in the `site` query parameter): the site's worker
-// answers the site's requests as before, and this one sees what it answers into the frame.
+// responds to the site's requests as before, and this one sees its responses into the frame.
 //
 // Built on its own (a worker is one script) into `downloadWorker.js` beside the app's page.
 import { dispositionFileName, isAttachment } from '../contentDisposition';
@@ -25,14 +25,14 @@ const NO_PAGE = new Set([204, 205]);
 // Responses that cannot have a body.
 const NO_BODY = new Set([101, 103, 204, 205, 304]);
 
-// How often an app window that has not answered yet is looked for: one that is gone never will.
+// How often an app window that has not replied yet is looked for: one that is gone never will.
 const STILL_THERE_MS = 1000;
-// A page waits this long at most for the app to hear of it: a window that does not answer (its
+// A page waits this long at most for the app to hear of it: a window that does not reply (its
 // script not running) must not hold up the site. A download waits for as long as the window
 // is there, which is what keeps it the app's or the browser's, never both.
 const PAGE_WAIT_MS = 5000;
 
-/** An app window's answer, and the port it came on. */
+/** An app window's reply, and the port it came on. */
 interface Answer {
   data: WindowAnswer;
   port: MessagePort;
@@ -78,7 +78,7 @@ async function navigateFrame(
     return response;
   }
   // Each app window says whether the navigation is its frame's, and if so whether it takes
-  // the download. A busy window answers late, and is waited for: the download is the app's
+  // the download. A busy window replies late, and is waited for: the download is the app's
   // or the browser's, never both.
   const notice: WorkerNotice = {
     type: 'download',
@@ -109,8 +109,8 @@ async function navigateFrame(
 }
 
 /**
- * Tells the app window `notice` and resolves with its answer and the port it came on, which
- * stays open after a 'take'; null once the window has gone without answering (or, for a page,
+ * Tells the app window `notice` and resolves with its reply and the port it came on, which
+ * stays open after a 'take'; null once the window has gone without replying (or, for a page,
  * once PAGE_WAIT_MS have passed).
  */
 function ask(app: WindowClient, notice: WorkerNotice): Promise<Answer | null> {
@@ -155,11 +155,11 @@ function isApp(url: string): boolean {
 }
 
 // The site's own worker, run inside this one. Its fetch listeners are kept aside, so that this
-// worker sees first what they answer into the frame; every other listener is its own.
+// worker sees first their responses into the frame; every other listener is its own.
 type FetchListener = ((event: FetchEvent) => unknown) | { handleEvent(event: FetchEvent): unknown };
 const siteListeners: FetchListener[] = [];
 
-/** Lets the site's worker answer the request, as it would if it were alone. */
+/** Lets the site's worker respond to the request, as it would if it were alone. */
 function passToSite(event: FetchEvent): void {
   for (const listener of [...siteListeners]) {
     try {
@@ -174,7 +174,7 @@ function passToSite(event: FetchEvent): void {
   }
 }
 
-/** What the site's worker answers to `event` (its response, to come), or null for nothing. */
+/** The site worker's response to `event` (to come), or null for nothing. */
 function siteResponse(event: FetchEvent): Promise<Response> | null {
   if (!siteListeners.length) return null;
   let answer: Promise<Response> | null = null;

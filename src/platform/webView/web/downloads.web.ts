@@ -95,7 +95,7 @@ const armed = new WeakSet<Navigation>();
  * that links ask for to `onDownload` instead of letting the browser save them: links with a
  * `download` attribute, clicked or script-driven, and links to another origin that carry one
  * (which the browser follows as a navigation and saves if the response is an attachment). An
- * attachment answering an ordinary navigation is the download worker's to find.
+ * attachment sent in response to an ordinary navigation is the download worker's to find.
  */
 export function armDownloads(win: Window, onDownload: (download: FrameDownload) => void): void {
   const navigation = win.navigation;
@@ -302,7 +302,7 @@ function frameWindows(win: Window | null): Window[] {
 function clientOf(win: Window): Promise<string | null> {
   if (isEmpty(win)) return Promise.resolve(null);
   const worker = win.navigator.serviceWorker?.controller;
-  // Only the download worker answers; a site's worker on its own would leave the question open.
+  // Only the download worker replies; a site's worker on its own would leave the question open.
   if (!worker || !isWorkerUrl(worker.scriptURL)) return Promise.resolve(null);
   const channel = new MessageChannel();
   return new Promise((resolve) => {

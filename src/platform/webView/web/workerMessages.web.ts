@@ -14,13 +14,13 @@ export type WorkerNotice =
     };
 
 /**
- * The app window's answer to a download: 'take' when it is its frame's and its web view takes
+ * The app window's reply to a download: 'take' when it is its frame's and its web view takes
  * downloads, 'other' when it is not its frame's. To a page: 'seen'.
  */
 export type WindowAnswer = 'take' | 'other' | 'seen';
 
 /**
- * What the app's window is handed of a response it takes, on the port it answered on (null
+ * What the app's window is handed of a response it takes, on the port it replied on (null
  * when another window of the app took it first). The body is a stream of the worker's.
  */
 export interface HandedResponse {
