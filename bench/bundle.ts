@@ -79,7 +79,7 @@ function row(figure: string, ours: number, blank: number, target = true): Row {
 
 /**
  * `webDir` is the web build the browser benchmarks already made; its script is the web
- * bundle (the start address it carries changes nothing of its size).
+ * bundle (the start URL it carries changes nothing of its size).
  */
 export async function benchBundles(webDir: string): Promise<Row[]> {
   const work = mkdtempSync(join(tmpdir(), 'tavro-bench-bundle-'));

@@ -1,5 +1,5 @@
 // Download throughput and memory: the app in the browser saving a 1 GiB file from the local
-// server, against the same Chromium saving the same address by itself (the fair reference:
+// server, against the same Chromium saving the same URL by itself (the fair reference:
 // what a browser can do) and curl writing it to the same disk (the physical limit), run
 // after run in turn. The body is generated as it is sent; nothing of it is ever stored.
 import { spawn } from 'node:child_process';

@@ -25,7 +25,7 @@ function chosen(): Set<string> {
   return new Set(names);
 }
 
-/** Whether the web build's script carries `text` (the start address it was built for). */
+/** Whether the web build's script carries `text` (the start URL it was built for). */
 function carries(dir: string, text: string): boolean {
   return readdirSync(dir, { recursive: true, withFileTypes: true }).some(
     (e) =>

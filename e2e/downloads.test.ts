@@ -94,7 +94,7 @@ function addToPage(html: string): Promise<void> {
   return site.evaluate(`document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(html)})`);
 }
 
-/** Sends `body` as an attachment named after the last piece of the path. */
+/** Sends `body` as an attachment named after the last segment of the path. */
 function sendAttachment(res: Parameters<Handler>[1], body: Buffer | string) {
   res.writeHead(200, {
     'Content-Type': 'application/pdf',
@@ -105,7 +105,7 @@ function sendAttachment(res: Parameters<Handler>[1], body: Buffer | string) {
   res.end(body);
 }
 
-/** Answers that break when a file is asked for twice, or asked about before it is fetched. */
+/** Responses that break when a file is asked for twice, or asked about before it is fetched. */
 const askOnce: [string, string, (methods: string[]) => Handler][] = [
   [
     'a one-time link',
@@ -307,7 +307,7 @@ describe('downloads in the browser', () => {
   });
 
   it('takes a download link to another origin, which the browser would save itself', async () => {
-    // Every address reaches the test server through the browser's proxy, by its path: another
+    // Every URL reaches the test server through the browser's proxy, by its path: another
     // host name is another origin all the same.
     app.server.route('/files/notes.pdf', (_req, res) => sendAttachment(res, bodyBytes(512, 5)));
     const seen = app.server.requests.length;
@@ -327,7 +327,7 @@ describe('a download that stops sending, in the browser', () => {
   afterAll(() => app.close());
 
   it('fails after 30 s without bytes instead of leaving the overlay up', async () => {
-    // A script-driven click on a download link, to an answer that stops halfway.
+    // A script-driven click on a download link, to a response that stops halfway.
     await site.evaluate(`(() => {
       const link = Object.assign(document.createElement('a'), { href: '/test/stall/stuck.bin' });
       link.download = '';
@@ -417,7 +417,7 @@ const SITE_WORKER_LINE =
 describe('a site with a service worker of its own, in the browser', () => {
   afterEach(() => app.close());
 
-  /** Answers `scope`manual.pdf as an attachment, counting the requests. */
+  /** Serves `scope`manual.pdf as an attachment, counting the requests. */
   function serveManual(scope: string): string[] {
     const methods: string[] = [];
     app.server.route(`${scope}manual.pdf`, (req, res) => {
@@ -427,7 +427,7 @@ describe('a site with a service worker of its own, in the browser', () => {
     return methods;
   }
 
-  /** The site's worker answers its own page, and the attachment linked there is the app's. */
+  /** The site's worker serves its own page, and the attachment linked there is the app's. */
   async function bothWorkersServe(scope: string) {
     const methods = serveManual(scope);
     const saved = browserDownloads(app.page);

@@ -1,5 +1,5 @@
-// The scripts the Android app runs in its pages, in a real Chromium (the engine of Android's web
-// view): the one at each document's start that keeps the page's Blobs, and the reads of a blob:
+// The scripts the Android app runs in its pages, in a real Chromium (what Android's web view is
+// built on): the one at each document's start that keeps the page's Blobs, and the reads of a blob:
 // URL through the page's message channel. The web view's part is played as it is documented: the
 // document-start script and the library's window.ReactNativeWebView are there before the page's
 // own scripts, and each message reaches the app with its frame's origin.

@@ -79,7 +79,7 @@ describe('launch screen in the browser', () => {
     expect(await routesShown(page)).toEqual([
       expect.objectContaining({ name: 'WebPage', params: { url: E2E_ORIGIN } }),
     ]);
-    // Once the web page screen draws its web view (an iframe), it shows the start address.
+    // Once the web page screen draws its web view (an iframe), it shows the start URL.
     const frames = await page.locator('iframe').all();
     expect(frames.length).toBeLessThanOrEqual(1);
     for (const frame of frames) expect(await frame.getAttribute('src')).toBe(E2E_ORIGIN);

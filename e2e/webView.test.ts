@@ -1,4 +1,4 @@
-// The web page screen in the browser preview: the start address in a frame that fills the
+// The web page screen in the browser preview: the start URL in a frame that fills the
 // window, every console message of the page copied once to the debug log, and the back key
 // (Escape) walking back through the page's history before it asks, then leaves.
 import { E2E_ORIGIN, openWebPage, type WebPageUnderTest } from '../test/e2eApp';

@@ -1,5 +1,5 @@
 // Where a browser's iframe and Android's web view differ by nature, the browser build stands in
-// for the device: the messages the engine itself composes, pages that reach for other windows
+// for the device: the messages the web view itself composes, pages that reach for other windows
 // or the top of the app, history across another origin, and the back key at any moment.
 import { E2E_ORIGIN, openWebPage, type WebPageUnderTest } from '../test/e2eApp';
 
@@ -10,7 +10,7 @@ describe('the browser web view behaves as the device', () => {
   let app: WebPageUnderTest;
   /** The web view's frame, of whatever origin. */
   const webFrame = () => app.page.frames().find((f) => f.parentFrame() === app.page.mainFrame())!;
-  /** Until the frame is at `address`, as the browser and as the app itself see it. */
+  /** Until the frame is at the URL `address`, as the browser and as the app itself see it. */
   const waitForFrameUrl = async (address: string) => {
     await app.until(() => webFrame()?.url() === address);
     // The browser knows of a page of another origin before the app's own page does.
@@ -22,12 +22,12 @@ describe('the browser web view behaves as the device', () => {
       }
     }, address);
   };
-  /** Sends the page to `address` from its own script, and waits until the frame is there. */
+  /** Sends the page to the URL `address` from its script, and waits until the frame is there. */
   const goTo = async (address: string) => {
     await webFrame().evaluate((to) => location.assign(to), address);
     await waitForFrameUrl(address);
   };
-  /** Follows a link of the page to `address`, and waits until the page there has run. */
+  /** Follows a link of the page to the URL `address`, and waits until the page there has run. */
   const follow = async (link: string, address: string) => {
     await app.frame().locator(link).click();
     await waitForFrameUrl(address);
@@ -73,7 +73,7 @@ describe('the browser web view behaves as the device', () => {
       .slice(app.log.lastIndexOf(START_PAGE_LINE) + 1)
       .filter((line) => line.startsWith(PREFIX))
       .map((line) => line.slice(PREFIX.length).replace(/^load: \d+(\.\d+)? ms/, 'load: N ms'));
-    // Uncaught errors and rejections arrive in the engine's order of events, not of the source.
+    // Uncaught errors and rejections arrive in the browser's order of events, not of the source.
     expect(shown.sort()).toEqual(expected.sort());
   });
 
@@ -235,7 +235,7 @@ describe('the browser web view behaves as the device', () => {
 
   it('counts a page that finishes loading after back was pressed on it', async () => {
     // The page of another origin is fetched again on the way back (no-store), and the test
-    // holds that answer; the page after it is held loading by an image.
+    // holds that response; the page after it is held loading by an image.
     const held = () => {
       let answer: () => void = () => {};
       const asked = new Promise<void>((resolve) => {

@@ -65,7 +65,7 @@ const MAX_REQUESTS_PER_HOST = 5;
 const runningPerHost = new Map<string, number>();
 const readyCalls: { host: string; start(): void }[] = [];
 
-/** Starts a call now if its host has room, else queues it; answers how to end or drop it. */
+/** Starts a call now if its host has room, else queues it; returns how to end or drop it. */
 function dispatch(host: string, start: () => void): { finished(): void; drop(): void } {
   const call = { host, start };
   let state: 'ready' | 'running' | 'done' = 'ready';
@@ -186,7 +186,7 @@ function fetchBlob(config: Config, method: string, url: string): Task {
       mkdirSync(dirname(path), { recursive: true });
       fd = openSync(path, config.overwrite === false ? 'a' : 'w');
     } catch {
-      // The library retries without its file body and then cannot cast the answer.
+      // The library retries without its file body and then cannot cast the response.
       res.resume();
       fail('Unexpected FileStorage response file: null');
       return;
@@ -205,7 +205,7 @@ function fetchBlob(config: Config, method: string, url: string): Task {
         onProgress(total === -1 ? 0 : received, total);
       }
     });
-    // A cut connection is an error of the answer too; it is reported through `complete`.
+    // A cut connection is an error of the response too; it is reported through `complete`.
     res.on('error', () => undefined);
     res.on('close', () => {
       closeSync(fd);

@@ -1,14 +1,14 @@
 // What every browser test starts from: the app, built once per run for E2E_ORIGIN, served with
-// the test site by a server of the test file's own on a free port. The start address is inlined
+// the test site by a server of the test file's own on a free port. The start URL is inlined
 // when the app is built, so the build cannot carry a port chosen later: the browser takes that
-// server as its proxy for every address instead, and the server answers by path whatever the
+// server as its proxy for every URL instead, and the server responds by path whatever the
 // host, so the app and the site it shows keep one origin and no port is fixed.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, type Browser } from '../tools/browser';
 import { startServer, type TestServer } from '../tools/server';
 
-/** The address the app under test is built for; no server listens on it. */
+/** The URL the app under test is built for; no server listens on it. */
 export const E2E_ORIGIN = 'http://localhost/';
 
 /**
@@ -82,7 +82,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
 export interface WebPageUnderTest extends AppUnderTest {
   /** The web view's page, of the app's origin. */
   frame(): FrameLocator;
-  /** Until the web view is at `address`, as its page sees it. */
+  /** Until the web view is at the URL `address`, as its page sees it. */
   waitForFrameAt(address: string): Promise<void>;
   /** The back button: Escape. */
   back(): Promise<void>;
@@ -96,7 +96,7 @@ export interface WebPageUnderTest extends AppUnderTest {
 }
 
 /**
- * The app on its web page screen at the start address: the hand-over run on a fake clock,
+ * The app on its web page screen at the start URL: the hand-over run on a fake clock,
  * which keeps real time from there on.
  */
 export async function openWebPage(): Promise<WebPageUnderTest> {

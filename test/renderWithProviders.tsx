@@ -21,7 +21,7 @@ export function renderWithProviders(ui: ReactElement) {
   );
 }
 
-/** The web page screen's props for a start address, as the navigator would give them. */
+/** The web page screen's props for a start URL, as the navigator would give them. */
 export function webPageProps<P>(url: string): P {
   return { route: { params: { url } } } as unknown as P;
 }

@@ -3,7 +3,7 @@
 // script runs in a sandbox whose window is the page's main frame: its object URLs
 // (URL.createObjectURL and revokeObjectURL; fetch reads a live blob: URL, a revoked one fails
 // as "Failed to fetch"), Blob, btoa, timers, and window.ReactNativeWebView.postMessage, whose
-// messages reach the app on a later turn, as they cross from the engine to JavaScript in the
+// messages reach the app on a later turn, as they cross from the web view to JavaScript in the
 // library, marked as the web view marks them: the origin of the frame that sent them and
 // whether it is the main frame.
 import { createContext, runInContext, type Context } from 'node:vm';
@@ -39,7 +39,7 @@ export function fakePage(
   deliver: (data: string, from: MessageFrom) => void,
   origin = 'https://example.com',
 ): FakePage {
-  // The engine's registry of live object URLs.
+  // The web view's registry of live object URLs.
   const live = new Map<string, Blob>();
   let lastBlob = 0;
   let inFlight = 0;

@@ -188,7 +188,7 @@ export interface Browser {
 
 export interface LaunchOptions {
   args?: string[];
-  /** An HTTP proxy (`http://host:port`) for every request, loopback addresses included. */
+  /** An HTTP proxy (`http://host:port`) for every request, loopback hosts included. */
   proxy?: string;
 }
 
@@ -203,7 +203,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
       env: { ...process.env, ...chrome.env },
       headless: true,
       args: [...QUIET, ...(options.args ?? [])],
-      // Playwright also sends loopback addresses through a proxy it is given.
+      // Playwright also sends loopback hosts through a proxy it is given.
       proxy: options.proxy ? { server: options.proxy } : undefined,
       // The sandbox cannot start as root; everyone else keeps it.
       chromiumSandbox: process.getuid?.() !== 0,

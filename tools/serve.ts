@@ -1,5 +1,5 @@
-// `npm start`: serves the demo site, builds the browser preview once for the address the server
-// got (the start address is fixed at build time), then prints where to open it.
+// `npm start`: serves the demo site, builds the browser preview once for the URL the server
+// got (the start URL is fixed at build time), then prints where to open it.
 import { join } from 'node:path';
 
 import { ROOT, buildWeb } from './buildApp';

@@ -1,5 +1,5 @@
-// The dev server answers whatever a browser, curl or a scanner sends it with a status, and keeps
-// serving: `npm start` and every browser test run on one such server.
+// The dev server responds to whatever a browser, curl or a scanner sends it with a status, and
+// keeps serving: `npm start` and every browser test run on one such server.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';

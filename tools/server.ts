@@ -1,5 +1,5 @@
 // One HTTP server for the browser preview, the end-to-end tests, the download tests and
-// the benchmarks: the built app under /app/, the test site at /, and a few answers that
+// the benchmarks: the built app under /app/, the test site at /, and a few responses that
 // misbehave on purpose under /test/. The app and the site share one origin, because a
 // web view in a browser (an iframe) can only be watched from a page of its own origin.
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -29,7 +29,7 @@ export interface TestServer {
   /** Origin with a trailing slash, e.g. http://127.0.0.1:8199/ */
   origin: string;
   port: number;
-  /** Answers `path` (exact, without query) with `handler` until the server closes. */
+  /** Responds to `path` (exact, without query) with `handler` until the server closes. */
   route(path: string, handler: Handler): void;
   /** Paths requested so far, with their query, in order. */
   requests: string[];
@@ -61,7 +61,7 @@ export const SESSION_COOKIE = 'session';
 const lastPiece = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
- * The misbehaving answers. Each takes the file name from the last piece of its path, so a
+ * The misbehaving responses. Each takes the file name from the last segment of its path, so a
  * download of /test/file/report.pdf is saved as report.pdf.
  *   /test/file/NAME?size=N&seed=S   200 with N deterministic bytes and Content-Length
  *   /test/chunked/NAME?size=N       200, the same bytes chunked (no Content-Length)
@@ -72,7 +72,7 @@ const lastPiece = (path: string) => path.slice(path.lastIndexOf('/') + 1);
  *                                   for a range
  *   /test/stall/NAME?size=N         headers and half the body, then silence (never ends)
  *   /test/cut/NAME?size=N           Content-Length N, half the body, then the socket closes
- *   /test/hang/NAME                 accepts the request and never answers
+ *   /test/hang/NAME                 accepts the request and never responds
  *   /test/echo-headers/NAME         200 with the request's headers as JSON
  *   /test/private/NAME?size=N       as /test/file/ for a request with the cookie
  *                                   `session=signed-in`, else 200 with a login page
@@ -144,7 +144,7 @@ const testRoutes: Record<string, Handler> = {
   private(req, res, url) {
     const cookies = (req.headers.cookie ?? '').split(/;\s*/);
     if (cookies.includes(`${SESSION_COOKIE}=signed-in`)) return testRoutes.file!(req, res, url);
-    // What a site behind a login answers a visitor without its session.
+    // What a site behind a login sends a visitor without its session.
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end('<!doctype html><title>Log in</title><form><input name="user" /></form>');
   },
@@ -155,7 +155,7 @@ const testRoutes: Record<string, Handler> = {
 };
 
 // The app's download worker lives beside the app, under /app/, and watches the site's pages
-// at /: a worker may reach above its own folder only when its script's answer allows it.
+// at /: a worker may reach above its own folder only when its script's response allows it.
 const DOWNLOAD_WORKER = 'downloadWorker.js';
 
 function sendFile(res: ServerResponse, file: string) {
@@ -179,7 +179,7 @@ function fileIn(root: string, path: string): string | null {
   return file;
 }
 
-/** A request this server cannot take as it came, answered with 400 and the reason. */
+/** A request this server cannot take as it came, refused with 400 and the reason. */
 class BadRequest extends Error {}
 
 // What Node throws for a status or header value that cannot be sent: here such values come only
@@ -250,8 +250,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end('<!doctype html><title>Not found</title><h1>Not found</h1>');
   };
-  // One bad request is answered and forgotten: the preview and the tests go on being served.
-  // Malformed request lines and headers never get here: Node answers them 400 (or 431 for
+  // One bad request is refused and forgotten: the preview and the tests go on being served.
+  // Malformed request lines and headers never get here: Node responds to them with 400 (or 431 for
   // headers too large) and closes that connection.
   const server = createServer((req, res) => {
     try {
@@ -277,7 +277,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     route: (path, handler) => void routes.set(path, handler),
     close: () =>
       new Promise<void>((resolve) => {
-        // Stalled and hanging answers never end by themselves.
+        // Stalled and hanging responses never end by themselves.
         for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),

@@ -1,4 +1,4 @@
-// The site's own service worker: it answers one page of its scope itself, which the server
+// The site's own service worker: it serves one page of its scope itself, which the server
 // does not have, and fetches everything else it is asked for from the network.
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));

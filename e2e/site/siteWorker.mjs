@@ -1,4 +1,4 @@
-// The site's own service worker as a module, answering as siteWorker.js does.
+// The site's own service worker as a module, responding as siteWorker.js does.
 import { fromWorker } from './siteWorkerPage.mjs';
 
 self.addEventListener('install', () => void self.skipWaiting());

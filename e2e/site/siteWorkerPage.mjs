@@ -1,4 +1,4 @@
-// The page the site's module worker answers itself.
+// The page the site's module worker serves itself.
 export function fromWorker() {
   return new Response(
     `<!doctype html><title>From the worker</title>
