@@ -5,22 +5,36 @@ import { E2E_ORIGIN, openWebPage, type WebPageUnderTest } from '../test/e2eApp';
 
 const PREFIX = 'console message: ';
 const START_PAGE_LINE = `${PREFIX}inline script at page start`;
+// Far longer than any step of a page of the test site takes, well within a test's time.
+const FRAME_WAIT_MS = 20000;
 
 describe('the browser web view behaves as the device', () => {
   let app: WebPageUnderTest;
   /** The web view's frame, of whatever origin. */
   const webFrame = () => app.page.frames().find((f) => f.parentFrame() === app.page.mainFrame())!;
-  /** Until the frame is at the URL `address`, as the browser and as the app itself see it. */
+  /**
+   * Until the frame is at the URL `address`, as the browser and as the app itself see it. A
+   * frame that never gets there fails the test well before Jest's own time is up, with where
+   * it stayed.
+   */
   const waitForFrameUrl = async (address: string) => {
-    await app.until(() => webFrame()?.url() === address);
+    const giveUpAt = Date.now() + FRAME_WAIT_MS;
+    await app.until(() => webFrame()?.url() === address || Date.now() > giveUpAt);
+    if (webFrame()?.url() !== address) {
+      throw new Error(`The frame stayed at ${webFrame()?.url()}, never reaching ${address}`);
+    }
     // The browser knows of a page of another origin before the app's own page does.
-    await app.page.waitForFunction((want) => {
-      try {
-        return document.querySelector('iframe')?.contentWindow?.location.href === want;
-      } catch {
-        return new URL(want).origin !== location.origin;
-      }
-    }, address);
+    await app.page.waitForFunction(
+      (want) => {
+        try {
+          return document.querySelector('iframe')?.contentWindow?.location.href === want;
+        } catch {
+          return new URL(want).origin !== location.origin;
+        }
+      },
+      address,
+      { timeout: Math.max(1, giveUpAt - Date.now()) },
+    );
   };
   /** Sends the page to the URL `address` from its script, and waits until the frame is there. */
   const goTo = async (address: string) => {

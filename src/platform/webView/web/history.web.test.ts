@@ -84,21 +84,30 @@ function fakeFrame(first: Page) {
   };
 
   let tracker!: FrameHistory;
-  const show = (navigationType: NavigationType, from: number | null) => {
+  // The driver's word of a document that is in the frame already, until it is given.
+  let untold: (() => void) | null = null;
+  const show = (navigationType: NavigationType, from: number | null, told = true) => {
     listeners = [];
     const page = entries[index]!;
     if (!page.own) {
       win = null;
-      tracker.documentShown(null);
-      return;
+      untold = () => tracker.documentShown(null);
+    } else {
+      const entry = { index: index - run() };
+      const fromEntry = from !== null && from >= run() ? { index: from - run() } : null;
+      const shown = {
+        location: { protocol: 'http:' },
+        navigation: navigation({ navigationType, from: fromEntry, entry }),
+      } as unknown as Window;
+      win = shown;
+      untold = () => tracker.documentShown(shown);
     }
-    const entry = { index: index - run() };
-    const fromEntry = from !== null && from >= run() ? { index: from - run() } : null;
-    win = {
-      location: { protocol: 'http:' },
-      navigation: navigation({ navigationType, from: fromEntry, entry }),
-    } as unknown as Window;
-    tracker.documentShown(win);
+    if (told) tell();
+  };
+  const tell = () => {
+    const told = untold;
+    untold = null;
+    told?.();
   };
 
   return {
@@ -141,15 +150,19 @@ function fakeFrame(first: Page) {
     get stepping() {
       return queued.length > 0;
     },
-    /** The next step asked for shows its page. */
-    arrive() {
-      this.arriveTogether(1);
+    /**
+     * The next step asked for shows its page; with `told: false` the page is there, but the
+     * driver has not seen it yet (until `tell()`).
+     */
+    arrive({ told = true } = {}) {
+      this.arriveTogether(1, { told });
     },
+    tell,
     /**
      * The next `count` steps asked for show one page, as when the browser takes each step on
      * from the entry the one before is going to and only the last one loads.
      */
-    arriveTogether(count = queued.length) {
+    arriveTogether(count = queued.length, { told = true } = {}) {
       if (queued.length < count || count < 1) throw new Error('no step was asked for');
       const to = queued
         .splice(0, count)
@@ -159,7 +172,7 @@ function fakeFrame(first: Page) {
       const from = entries[index]!.own ? index : null;
       index = to;
       uncounted = 0;
-      show('traverse', from);
+      show('traverse', from, told);
     },
   };
 }
@@ -287,6 +300,21 @@ describe("the browser web view's history", () => {
       expect(await walkBack()).toEqual(['a']);
     },
   );
+
+  it('counts a press made when a step is there before the app has seen its page', async () => {
+    const { frame, history, walkBack } = tracked(own('a'));
+    [own('b'), own('c'), own('d')].forEach((page) => frame.open(page));
+    history.goBack();
+    frame.arrive({ told: false });
+    expect(frame.page).toBe('c');
+    // The frame's current entry is c's already, the step to it is still on its way to the app.
+    expect(await history.canGoBack()).toBe(true);
+    history.goBack();
+    frame.tell();
+    frame.arrive();
+    expect(frame.page).toBe('b');
+    expect(await walkBack()).toEqual(['a']);
+  });
 
   it('starts at the first page the frame shows, whatever the window had before', async () => {
     const frame = fakeFrame(own('a'));

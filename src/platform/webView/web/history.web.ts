@@ -62,9 +62,24 @@ export function trackFrameHistory(
     return length() - lengthBefore - ahead - goingBack;
   };
 
+  // The key of the entry the latest step still on its way goes to, where the frame's Navigation
+  // saw it.
+  let headingTo: string | null = null;
+  /**
+   * Where in the Navigation's entries `nav` the frame will be once the steps on their way have
+   * arrived, or -1 where it cannot tell. Reckoned from the entry the latest step goes to where
+   * that is known: the frame's current entry may already be that of a step whose page is there
+   * but not yet shown to the app.
+   */
+  const landing = (nav: Navigation | undefined) => {
+    if (goingBack > 0 && headingTo !== null) {
+      return nav?.entries?.().findIndex((entry) => entry.key === headingTo) ?? -1;
+    }
+    return (nav?.currentEntry?.index ?? -1) - goingBack;
+  };
+
   // The Navigation API, exact for the entries it sees, keeps the count from falling short.
-  const canGoBack = () =>
-    (navigation()?.currentEntry?.index ?? 0) - goingBack > 0 || stepsBack() > 0;
+  const canGoBack = () => landing(navigation()) > 0 || stepsBack() > 0;
 
   const navigation = (): Navigation | undefined => {
     try {
@@ -93,6 +108,7 @@ export function trackFrameHistory(
       const steps = by < 0 ? -by : goingBack;
       goingBack = Math.max(0, goingBack - steps);
       ahead += steps;
+      if (goingBack === 0) headingTo = null;
     } else if (kind === 'traverse') {
       ahead = Math.max(0, ahead - by);
     }
@@ -137,7 +153,8 @@ export function trackFrameHistory(
       // itself, since a step that arrives while the next is on its way can make the browser
       // take that next one from the entry it arrived at.
       const nav = navigation();
-      const target = nav?.entries?.()[(nav.currentEntry?.index ?? -1) - goingBack - 1];
+      const target = nav?.entries?.()[landing(nav) - 1];
+      headingTo = target?.key ?? null;
       if (nav && target) {
         const result = nav.traverseTo(target.key);
         // Both reject if the step is interrupted or the entry is gone: nothing to do then.
