@@ -10,7 +10,6 @@ import android.content.ComponentName;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.net.Uri;
-import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import java.util.Map;
@@ -30,7 +29,7 @@ import org.robolectric.shadows.ShadowPackageManager;
 public class ExternalLinksTest {
   /** A tap on a link of the page, as the web view hands it over from Android 7 on. */
   private static boolean follow(WebViewHarness harness, String url) {
-    return harness.webViewClient().shouldOverrideUrlLoading(harness.webView(), new Request(url));
+    return harness.webViewClient().shouldOverrideUrlLoading(harness.webView(), Navigation.tap(url));
   }
 
   private static Intent started(WebViewHarness harness) {
@@ -185,45 +184,6 @@ public class ExternalLinksTest {
       assertNull(started(harness));
       assertTrue(client.shouldOverrideUrlLoading(view, "https://example.com/"));
       assertEquals(1, harness.events("topShouldStartLoadWithRequest").size());
-    }
-  }
-
-  /** A navigation as the web view describes it to the second overload. */
-  private static final class Request implements WebResourceRequest {
-    private final Uri url;
-
-    Request(String url) {
-      this.url = Uri.parse(url);
-    }
-
-    @Override
-    public Uri getUrl() {
-      return url;
-    }
-
-    @Override
-    public boolean isForMainFrame() {
-      return true;
-    }
-
-    @Override
-    public boolean isRedirect() {
-      return false;
-    }
-
-    @Override
-    public boolean hasGesture() {
-      return true;
-    }
-
-    @Override
-    public String getMethod() {
-      return "GET";
-    }
-
-    @Override
-    public Map<String, String> getRequestHeaders() {
-      return Map.of();
     }
   }
 }

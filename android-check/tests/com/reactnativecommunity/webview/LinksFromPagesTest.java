@@ -3,16 +3,16 @@ package com.reactnativecommunity.webview;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
+import static com.reactnativecommunity.webview.Navigation.frameTap;
+import static com.reactnativecommunity.webview.Navigation.redirect;
+import static com.reactnativecommunity.webview.Navigation.script;
+import static com.reactnativecommunity.webview.Navigation.tap;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.content.Intent;
-import android.net.Uri;
-import android.webkit.WebResourceRequest;
 import androidx.annotation.Nullable;
 import java.util.Arrays;
 import java.util.Collection;
-import java.util.Collections;
-import java.util.Map;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 import org.robolectric.ParameterizedRobolectricTestRunner;
@@ -27,72 +27,6 @@ import org.robolectric.RuntimeEnvironment;
  */
 @RunWith(ParameterizedRobolectricTestRunner.class)
 public class LinksFromPagesTest {
-  /** One navigation as the web view reports it to the client. */
-  static final class Navigation implements WebResourceRequest {
-    final String url;
-    final boolean mainFrame;
-    final boolean gesture;
-    final boolean redirect;
-
-    Navigation(String url, boolean mainFrame, boolean gesture, boolean redirect) {
-      this.url = url;
-      this.mainFrame = mainFrame;
-      this.gesture = gesture;
-      this.redirect = redirect;
-    }
-
-    @Override
-    public Uri getUrl() {
-      return Uri.parse(url);
-    }
-
-    @Override
-    public boolean isForMainFrame() {
-      return mainFrame;
-    }
-
-    @Override
-    public boolean isRedirect() {
-      return redirect;
-    }
-
-    @Override
-    public boolean hasGesture() {
-      return gesture;
-    }
-
-    @Override
-    public String getMethod() {
-      return "GET";
-    }
-
-    @Override
-    public Map<String, String> getRequestHeaders() {
-      return Collections.emptyMap();
-    }
-
-    @Override
-    public String toString() {
-      return url + (mainFrame ? "" : " (frame)") + (gesture ? " (tap)" : "") + (redirect ? " (redirect)" : "");
-    }
-  }
-
-  static Navigation tap(String url) {
-    return new Navigation(url, true, true, false);
-  }
-
-  static Navigation script(String url) {
-    return new Navigation(url, true, false, false);
-  }
-
-  static Navigation frameTap(String url) {
-    return new Navigation(url, false, true, false);
-  }
-
-  static Navigation redirect(String url) {
-    return new Navigation(url, true, false, true);
-  }
-
   private static final String SCAN =
       "intent://scan/#Intent;scheme=zxing;package=com.example.scanner;"
           + "S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fscanner;end";
