@@ -1,9 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { DEFAULT_START_URL, checkStartUrl } from './src/startAddress.js';
+import { DEFAULT_START_URL, checkStartUrl } from './src/startUrl.js';
 
-// Checked here so that every build (export, prebuild, run) refuses a bad start address.
+// Checked here so that every build (export, prebuild, run) refuses a bad start URL.
 checkStartUrl(process.env.EXPO_PUBLIC_START_URL || DEFAULT_START_URL);
 
 // What the launch screen's intro plays on, and so what the window shows before it.
@@ -34,7 +34,7 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_FINE_LOCATION',
     ],
     // The template's extras; the app never draws over other apps or vibrates. Downloads are
-    // written to the app's own folder and opened through a content address, never read from
+    // written to the app's own folder and opened through a content URL, never read from
     // shared storage; the download library's wake lock, network and silent-download
     // permissions serve features the app does not use.
     blockedPermissions: [

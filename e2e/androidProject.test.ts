@@ -546,7 +546,7 @@ describe('web view library, as patched on install', () => {
     expect(missing).toEqual([]);
   });
 
-  it('declares what a download says of the file beside its address, each part optional', () => {
+  it('declares what a download says of the file beside its URL, each part optional', () => {
     const schema = JSON.parse(readFileSync(join(codegenOut, 'schema.json'), 'utf8')) as {
       modules: Record<string, { components: Record<string, CodegenComponent> }>;
     };

@@ -181,7 +181,7 @@ describe('downloads in the browser', () => {
     expect(site.url()).toMatch(/\/downloads\.html$/);
   });
 
-  it('replaces the file when a script asks for the same address again', async () => {
+  it('replaces the file when a script asks for the same URL again', async () => {
     await saveFile('report.pdf', 'an older copy');
     await clickAndWaitFor('#file-again', 'Downloaded: report.pdf');
     expect(await savedFiles()).toEqual({ 'report.pdf': base64(bodyBytes(1024)) });

@@ -67,7 +67,7 @@ describe('launch screen in the browser', () => {
     expect(await routesShown(page)).toEqual([expect.objectContaining({ name: 'Splash' })]);
   });
 
-  it('hands over at 6 s to the web page screen for the start address, as the only page', async () => {
+  it('hands over at 6 s to the web page screen for the start URL, as the only page', async () => {
     const { page } = app;
     await page.clock.runFor(5999);
     expect(await page.locator(SPLASH).count()).toBe(1);

@@ -6,7 +6,7 @@ import { E2E_ORIGIN, openWebPage, type WebPageUnderTest } from '../test/e2eApp';
 describe('web page screen in the browser', () => {
   let app: WebPageUnderTest;
   /** Where the web view is now, as the page itself sees it. */
-  const frameAddress = () =>
+  const frameUrl = () =>
     app.page.$eval(
       'iframe',
       (iframe) => (iframe as HTMLIFrameElement).contentWindow!.location.href,
@@ -17,7 +17,7 @@ describe('web page screen in the browser', () => {
   });
   afterAll(() => app.close());
 
-  it('shows the start address across the whole window, on the page background', async () => {
+  it('shows the start URL across the whole window, on the page background', async () => {
     const { page } = app;
     expect(await page.getAttribute('iframe', 'src')).toBe(E2E_ORIGIN);
     const box = await page.locator('iframe').boundingBox();
@@ -65,14 +65,14 @@ describe('web page screen in the browser', () => {
     await app.frame().locator('#to-section').click();
     await app.waitForFrameAt(`${E2E_ORIGIN}history.html?step=pushed#section`);
 
-    for (const address of [
+    for (const target of [
       `${E2E_ORIGIN}history.html?step=pushed`,
       `${E2E_ORIGIN}history.html`,
       `${E2E_ORIGIN}console.html`,
       E2E_ORIGIN,
     ]) {
       await app.back();
-      await app.waitForFrameAt(address);
+      await app.waitForFrameAt(target);
       expect(await app.exitMessage().count()).toBe(0);
     }
     // A page it went back to runs again, and its messages are copied again: once each.
@@ -110,7 +110,7 @@ describe('web page screen in the browser', () => {
 
     await app.back();
     await app.page.waitForFunction(() => document.fullscreenElement === null);
-    expect(await frameAddress()).toBe(second);
+    expect(await frameUrl()).toBe(second);
     expect(await app.exitMessage().count()).toBe(0);
     await app.back();
     await app.waitForFrameAt(E2E_ORIGIN);
@@ -120,7 +120,7 @@ describe('web page screen in the browser', () => {
     const { page } = app;
     await app.back();
     await app.exitMessage().waitFor();
-    expect(await frameAddress()).toBe(E2E_ORIGIN);
+    expect(await frameUrl()).toBe(E2E_ORIGIN);
 
     // The message has gone after its 4 seconds, and the next press only asks again.
     await page.clock.fastForward(4100);

@@ -13,15 +13,15 @@ describe('the browser web view behaves as the device', () => {
   /** The web view's frame, of whatever origin. */
   const webFrame = () => app.page.frames().find((f) => f.parentFrame() === app.page.mainFrame())!;
   /**
-   * Until the frame is at the URL `address`, as the browser and as the app itself see it. A
+   * Until the frame is at the URL `target`, as the browser and as the app itself see it. A
    * frame that never gets there fails the test well before Jest's own time is up, with where
    * it stayed.
    */
-  const waitForFrameUrl = async (address: string) => {
+  const waitForFrameUrl = async (target: string) => {
     const giveUpAt = Date.now() + FRAME_WAIT_MS;
-    await app.until(() => webFrame()?.url() === address || Date.now() > giveUpAt);
-    if (webFrame()?.url() !== address) {
-      throw new Error(`The frame stayed at ${webFrame()?.url()}, never reaching ${address}`);
+    await app.until(() => webFrame()?.url() === target || Date.now() > giveUpAt);
+    if (webFrame()?.url() !== target) {
+      throw new Error(`The frame stayed at ${webFrame()?.url()}, never reaching ${target}`);
     }
     // The browser knows of a page of another origin before the app's own page does.
     await app.page.waitForFunction(
@@ -32,19 +32,19 @@ describe('the browser web view behaves as the device', () => {
           return new URL(want).origin !== location.origin;
         }
       },
-      address,
+      target,
       { timeout: Math.max(1, giveUpAt - Date.now()) },
     );
   };
-  /** Sends the page to the URL `address` from its script, and waits until the frame is there. */
-  const goTo = async (address: string) => {
-    await webFrame().evaluate((to) => location.assign(to), address);
-    await waitForFrameUrl(address);
+  /** Sends the page to the URL `target` from its script, and waits until the frame is there. */
+  const goTo = async (target: string) => {
+    await webFrame().evaluate((to) => location.assign(to), target);
+    await waitForFrameUrl(target);
   };
-  /** Follows a link of the page to the URL `address`, and waits until the page there has run. */
-  const follow = async (link: string, address: string) => {
+  /** Follows a link of the page to the URL `target`, and waits until the page there has run. */
+  const follow = async (link: string, target: string) => {
     await app.frame().locator(link).click();
-    await waitForFrameUrl(address);
+    await waitForFrameUrl(target);
     await webFrame().waitForLoadState('load');
   };
 
@@ -196,16 +196,16 @@ describe('the browser web view behaves as the device', () => {
   ])(
     'counts each of $presses back presses without a gap from page $pages: $end',
     async ({ pages, presses }) => {
-      const addresses = [
+      const urls = [
         E2E_ORIGIN,
         ...['second.html', 'console.html', 'history.html', 'windows.html'].map(
           (page) => E2E_ORIGIN + page,
         ),
       ].slice(0, pages);
-      for (const address of addresses.slice(1)) await goTo(address);
+      for (const target of urls.slice(1)) await goTo(target);
       for (let press = 0; press < presses; press++) await app.back();
       if (presses < pages) {
-        await waitForFrameUrl(addresses[pages - 1 - presses]!);
+        await waitForFrameUrl(urls[pages - 1 - presses]!);
         expect(await app.exitMessage().count()).toBe(0);
       } else {
         await app.page.waitForURL('about:blank');
@@ -221,12 +221,12 @@ describe('the browser web view behaves as the device', () => {
       `${E2E_ORIGIN}console.html`,
     ];
     // Followed by the page's own script: nothing in the frame has the keyboard, the app does.
-    for (const address of pages) {
-      await goTo(address);
+    for (const target of pages) {
+      await goTo(target);
     }
-    for (const address of [pages[1]!, pages[0]!, E2E_ORIGIN]) {
+    for (const target of [pages[1]!, pages[0]!, E2E_ORIGIN]) {
       await app.back();
-      await waitForFrameUrl(address);
+      await waitForFrameUrl(target);
       expect(await app.exitMessage().count()).toBe(0);
     }
     await app.back();

@@ -19,7 +19,7 @@ const LOOPBACK_ONLY = `<?xml version="1.0" encoding="utf-8"?>
 
 // A security config makes Android ignore android:usesCleartextTraffic, which the template's
 // debug manifests set so that a debug build reaches the dev server on the computer (10.0.2.2
-// from an emulator, a LAN IP address from a device): those builds keep plain http everywhere.
+// from an emulator, a LAN IP URL from a device): those builds keep plain http everywhere.
 const DEBUG = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="true" />

@@ -1,4 +1,4 @@
-import { DEFAULT_START_URL, checkStartUrl } from './startAddress';
+import { DEFAULT_START_URL, checkStartUrl } from './startUrl';
 
 /** The URL the web page screen opens, fixed when the app is built. */
 export const START_URL: string = checkStartUrl(

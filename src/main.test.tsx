@@ -44,7 +44,7 @@ describe('application frame', () => {
   });
   afterEach(unmountThenUseRealTimers);
 
-  it('starts on the launch screen and hands over to the start address, light in dark mode', async () => {
+  it('starts on the launch screen and hands over to the start URL, light in dark mode', async () => {
     render(<MyApp />);
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('web-view')).toBeNull();

@@ -133,14 +133,14 @@ function fetchBlob(config: Config, method: string, url: string): Task {
   let abort: () => void = () => undefined;
   const redirects: string[] = [];
 
-  const request = (address: string) => {
-    redirects.push(address);
-    const client = address.startsWith('https:') ? https : http;
-    const req = client.request(address, { method });
+  const request = (target: string) => {
+    redirects.push(target);
+    const client = target.startsWith('https:') ? https : http;
+    const req = client.request(target, { method });
     abort = () => req.destroy();
     const connectTimer = setTimeout(() => {
       req.destroy();
-      fail(`failed to connect to ${address} after ${config.timeout ?? 60000}ms`);
+      fail(`failed to connect to ${target} after ${config.timeout ?? 60000}ms`);
     }, config.timeout ?? 60000);
     req.on('socket', (socket) => {
       if (!socket.connecting) clearTimeout(connectTimer);
@@ -156,7 +156,7 @@ function fetchBlob(config: Config, method: string, url: string): Task {
       if ([301, 302, 303, 307, 308].includes(status) && location) {
         res.resume();
         if (redirects.length > MAX_REDIRECTS) fail('Too many follow-up requests: 21');
-        else request(new URL(location, address).toString());
+        else request(new URL(location, target).toString());
         return;
       }
       save(res, status);

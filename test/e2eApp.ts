@@ -82,8 +82,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
 export interface WebPageUnderTest extends AppUnderTest {
   /** The web view's page, of the app's origin. */
   frame(): FrameLocator;
-  /** Until the web view is at the URL `address`, as its page sees it. */
-  waitForFrameAt(address: string): Promise<void>;
+  /** Until the web view is at the URL `target`, as its page sees it. */
+  waitForFrameAt(target: string): Promise<void>;
   /** The back button: Escape. */
   back(): Promise<void>;
   exitMessage(): Locator;
@@ -105,10 +105,10 @@ export async function openWebPage(): Promise<WebPageUnderTest> {
   const web: WebPageUnderTest = {
     ...app,
     frame: () => page.frameLocator('iframe'),
-    waitForFrameAt: async (address) => {
+    waitForFrameAt: async (target) => {
       await page.waitForFunction(
         (want) => document.querySelector('iframe')?.contentWindow?.location.href === want,
-        address,
+        target,
       );
     },
     back: () => page.keyboard.press('Escape'),

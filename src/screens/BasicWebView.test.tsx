@@ -80,7 +80,7 @@ async function pressBack() {
   });
 }
 
-const followLink = (address: string) => fakeWebView.history.push(address);
+const followLink = (target: string) => fakeWebView.history.push(target);
 
 describe('web page screen', () => {
   beforeEach(() => {
@@ -93,7 +93,7 @@ describe('web page screen', () => {
   });
   afterEach(unmountThenUseRealTimers);
 
-  it('shows the address with the configuration, on the page background in the safe area', () => {
+  it('shows the URL with the configuration, on the page background in the safe area', () => {
     renderScreen();
     expect(fakeWebView.props).toMatchObject({ url: START, config: WEB_VIEW_CONFIG });
     const page = screen.UNSAFE_getByType(SafeAreaView);

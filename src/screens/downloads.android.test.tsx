@@ -59,7 +59,7 @@ const TEXT = 'Grüße, 100%';
 describe('a download of a file the page holds, on Android', () => {
   it.each([
     [
-      'a blob: address, under the name of its Content-Disposition',
+      'a blob: URL, under the name of its Content-Disposition',
       (page: FakePage) => ({
         downloadUrl: page.blobUrl(CSV, 'text/csv'),
         contentDisposition: 'attachment; filename="export.csv"',
@@ -70,14 +70,14 @@ describe('a download of a file the page holds, on Android', () => {
       'text/csv',
     ],
     [
-      'a data: address in base64, under its type',
+      'a data: URL in base64, under its type',
       () => ({ downloadUrl: `data:image/png;base64,${PNG.toString('base64')}` }),
       'download.png',
       PNG,
       'image/png',
     ],
     [
-      'a percent-encoded data: address',
+      'a percent-encoded data: URL',
       () => ({
         downloadUrl: `data:text/plain;charset=utf-8,${encodeURIComponent(TEXT)}`,
         contentDisposition: "attachment; filename*=UTF-8''Gr%C3%BC%C3%9Fe.txt",

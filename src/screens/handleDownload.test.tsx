@@ -119,7 +119,7 @@ describe('downloadFileName', () => {
   });
 });
 
-describe('downloadFileName of an address that names no file', () => {
+describe('downloadFileName of a URL that names no file', () => {
   const BLOB = 'blob:https://tavro.app/9b2e41c7-58d4-4e1a-a0f3-6c1d2e8f7a90';
   it.each([
     ["the page's suggestion", request(BLOB, 'export.csv', 'text/csv'), 'export.csv'],
@@ -186,19 +186,19 @@ describe('handleDownload', () => {
   const failure = (error: Error) => () => Promise.reject(error);
   it.each([
     [
-      'an address that does not parse',
+      'a URL that does not parse',
       'https://tavro.app:99999/report.pdf',
       undefined,
-      /NotWebAddressError: Not a web address/,
+      /NotWebUrlError: Not a web URL/,
     ],
-    ['an address with spaces', 'https://tavro app/report.pdf', undefined, /NotWebAddressError: /],
+    ['a URL with spaces', 'https://tavro app/report.pdf', undefined, /NotWebUrlError: /],
     [
-      'an address not on the web',
+      'a URL not on the web',
       'javascript:alert(1)//report.pdf',
       undefined,
-      /NotWebAddressError: Not a web address/,
+      /NotWebUrlError: Not a web URL/,
     ],
-    ['an address ending in "/"', 'https://tavro.app/files/', undefined, /NoFileNameError: /],
+    ['a URL ending in "/"', 'https://tavro.app/files/', undefined, /NoFileNameError: /],
     ['a name "."', 'https://tavro.app/files/.', undefined, /NoFileNameError: /],
     ['a name ".."', 'https://tavro.app/files/..', undefined, /NoFileNameError: /],
     [
@@ -243,21 +243,21 @@ describe('handleDownload', () => {
 
     it.each([
       [
-        'a data: address in base64',
+        'a data: URL in base64',
         request('data:text/csv;base64,YSxiCjEsMgo=', 'sums.csv'),
         null,
         'a,b\n1,2\n',
         'text/csv',
       ],
       [
-        'a percent-encoded data: address',
+        'a percent-encoded data: URL',
         request('data:,caf%C3%A9%20au%20lait'),
         null,
         'café au lait',
         'text/plain;charset=US-ASCII',
       ],
       [
-        'a blob: address, read from the page',
+        'a blob: URL, read from the page',
         request(BLOB, 'export.csv', 'text/csv'),
         pieces('a,b\n', '1,2\n'),
         'a,b\n1,2\n',
@@ -279,8 +279,8 @@ describe('handleDownload', () => {
     });
 
     it.each([
-      ['broken base64', request('data:text/plain;base64,YS%'), null, /^BadDataAddressError: /],
-      ['no "," at all', request('data:text/plain'), null, /^BadDataAddressError: /],
+      ['broken base64', request('data:text/plain;base64,YS%'), null, /^BadDataUrlError: /],
+      ['no "," at all', request('data:text/plain'), null, /^BadDataUrlError: /],
       [
         'a blob the page cannot read',
         request(BLOB),
@@ -377,8 +377,8 @@ describe('downloads on the web page screen', () => {
   });
 
   it.each([
-    ['an address that is not on the web', 'ftp://tavro.app/report.pdf'],
-    ['an address that names no file', 'https://tavro.app/files/'],
+    ['a URL that is not on the web', 'ftp://tavro.app/report.pdf'],
+    ['a URL that names no file', 'https://tavro.app/files/'],
   ])('leaves no overlay in the tree after refusing %s', async (_, url) => {
     await pageAsksFor(url);
     expect(screen.getByText(DOWNLOAD_FAILED)).toBeOnTheScreen();

@@ -1,11 +1,11 @@
 import * as files from '../platform/files';
 import {
   NoFileNameError,
-  checkWebAddress,
+  checkWebUrl,
   type Downloaded,
-  dataAddressType,
+  dataUrlType,
   extensionFor,
-  readDataAddress,
+  readDataUrl,
   safeFileName,
 } from '../platform/files';
 import { log } from '../platform/system';
@@ -52,7 +52,7 @@ export function downloadFileName({ url, suggestedName, mimeType }: DownloadReque
   if (scheme !== 'blob' && scheme !== 'data') return url.slice(url.lastIndexOf('/') + 1);
   const safe = safeFileName(suggestedName ?? '');
   if (safe !== '') return safe;
-  const extension = extensionFor(scheme === 'data' ? dataAddressType(url) : mimeType);
+  const extension = extensionFor(scheme === 'data' ? dataUrlType(url) : mimeType);
   return extension ? `download.${extension}` : 'download';
 }
 
@@ -109,14 +109,14 @@ async function save(
 ): Promise<string | null> {
   switch (schemeOf(url)) {
     case 'data':
-      await device.saveToFile(readDataAddress(url), path);
-      return dataAddressType(url);
+      await device.saveToFile(readDataUrl(url), path);
+      return dataUrlType(url);
     case 'blob':
       if (!page) throw new BlobReadError('No page to read it from');
       await device.saveToFile((write, signal) => page.readBlob(url, write, signal), path);
       return mimeType;
     default:
-      checkWebAddress(url);
+      checkWebUrl(url);
       // These would name the folder itself or the one above it.
       if (name === '' || name === '.' || name === '..') throw new NoFileNameError(url);
       return (await device.downloadToFile(url, path, response)).contentType;

@@ -19,10 +19,10 @@ export class StallError extends Error {
 }
 
 /** A URL the app does not fetch: only http(s) URLs with a host are. */
-export class NotWebAddressError extends Error {
-  override name = 'NotWebAddressError';
+export class NotWebUrlError extends Error {
+  override name = 'NotWebUrlError';
   constructor(readonly url: string) {
-    super(`Not a web address: ${url}`);
+    super(`Not a web URL: ${url}`);
   }
 }
 
@@ -43,10 +43,10 @@ export class IncompleteBodyError extends Error {
 }
 
 /** A data: URL whose content cannot be decoded: no "," before it, or broken base64. */
-export class BadDataAddressError extends Error {
-  override name = 'BadDataAddressError';
+export class BadDataUrlError extends Error {
+  override name = 'BadDataUrlError';
   constructor(url: string) {
     // The URL is the whole file: only its start is worth a log line.
-    super(`Not a readable data: address: ${url.length > 80 ? `${url.slice(0, 80)}...` : url}`);
+    super(`Not a readable data: URL: ${url.length > 80 ? `${url.slice(0, 80)}...` : url}`);
   }
 }

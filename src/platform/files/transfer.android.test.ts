@@ -15,7 +15,7 @@ import * as blobUtilFetch from 'react-native-blob-util/fetch';
 
 import { blobUtilFake } from '../../../test/blobUtilFake';
 import { bodyBytes, startServer, type TestServer } from '../../../tools/server';
-import { HttpStatusError, NotWebAddressError, StallError } from './errors';
+import { HttpStatusError, NotWebUrlError, StallError } from './errors';
 import { downloadToFile, saveToFile } from './transfer';
 import { STALL_MS } from './transfer.shared';
 import type { BodySource } from './types';
@@ -147,10 +147,10 @@ describe('downloadToFile on Android', () => {
     });
 
     it.each(['ReactNativeBlobUtil-file:///data/secret.db', 'ftp://127.0.0.1/report.pdf'])(
-      'an address that is not on the web: %s',
+      'a URL that is not on the web: %s',
       async (url) => {
         await expect(downloadToFile(url, join(dir, 'report.pdf'))).rejects.toBeInstanceOf(
-          NotWebAddressError,
+          NotWebUrlError,
         );
         expect(allFiles()).toEqual([]);
       },

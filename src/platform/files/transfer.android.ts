@@ -3,7 +3,7 @@ import { HttpStatusError } from './errors';
 import {
   STALL_MS,
   PARTS_FOLDER,
-  checkWebAddress,
+  checkWebUrl,
   isLeftover,
   isWholeFile,
   releaseTemporaryName,
@@ -27,7 +27,7 @@ const PROGRESS_MS = 1_000;
  * app's transfers (inTurn) before it is sent.
  */
 export async function downloadToFile(url: string, path: string): Promise<Downloaded> {
-  checkWebAddress(url);
+  checkWebUrl(url);
   await removeLeftovers(path);
   const temp = temporaryPathFor(path);
   try {

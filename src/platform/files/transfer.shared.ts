@@ -1,6 +1,6 @@
 // What both transfer adapters share: the URLs they take, the same stall limit, response
 // and temporary files.
-import { NotWebAddressError, StallError } from './errors';
+import { NotWebUrlError, StallError } from './errors';
 
 /** A transfer that receives nothing for this long (or never connects) has failed. */
 export const STALL_MS = 30_000;
@@ -92,9 +92,9 @@ const WEB_ADDRESS =
  * Throws unless `url` is a web URL. Only the web is fetched: the Android library would
  * otherwise read its own file-style URLs from the device.
  */
-export function checkWebAddress(url: string): void {
+export function checkWebUrl(url: string): void {
   const match = WEB_ADDRESS.exec(url);
   if (match === null || (match[1] !== undefined && Number(match[1]) > 65535)) {
-    throw new NotWebAddressError(url);
+    throw new NotWebUrlError(url);
   }
 }

@@ -2,7 +2,7 @@ import { HttpStatusError, IncompleteBodyError } from './errors';
 import { openWriter, type FileWriter } from './opfsWriter.web';
 import { opfsEntry, opfsPartsFolder } from './storage.web';
 import {
-  checkWebAddress,
+  checkWebUrl,
   isLeftover,
   isWholeFile,
   releaseTemporaryName,
@@ -34,7 +34,7 @@ export async function downloadToFile(
   path: string,
   received?: Response,
 ): Promise<Downloaded> {
-  checkWebAddress(url);
+  checkWebUrl(url);
   const { dir, name } = await opfsEntry(path);
   if (received) return responseToFile(() => Promise.resolve(received), dir, name);
   // The site's cookies go along, as the Android library sends the web view's: a file behind

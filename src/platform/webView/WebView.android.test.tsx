@@ -35,7 +35,7 @@ const navigation = (canGoBack: boolean) => ({
 });
 
 describe('Android web view adapter', () => {
-  it('opens the address alone, with the configuration as the view props', () => {
+  it('opens the URL alone, with the configuration as the view props', () => {
     const { native } = renderWebView();
     const settings = androidWebViewSettings(WEB_VIEW_CONFIG);
     expect(native().props.source).toEqual({ uri: URL });
@@ -88,7 +88,7 @@ describe('Android web view adapter', () => {
 
   it.each([
     [
-      'the address alone',
+      'the URL alone',
       { downloadUrl: 'https://example.com/files/report.pdf?v=2#page=3' },
       {
         url: 'https://example.com/files/report.pdf?v=2#page=3',

@@ -24,7 +24,7 @@ export function keepInOneWindow(win: FrameWindow, doc: Document, view: Window = 
     true,
   );
   if (inner) {
-    win.open = (address?: string | URL) => openHere(win, view, address);
+    win.open = (target?: string | URL) => openHere(win, view, target);
     return;
   }
 
@@ -65,12 +65,12 @@ export function keepInOneWindow(win: FrameWindow, doc: Document, view: Window = 
   };
   win.addEventListener('pagehide', () => restore.port1.close(), { once: true });
 
-  win.open = (address?: string | URL) => openHere(win, view, address);
+  win.open = (target?: string | URL) => openHere(win, view, target);
 }
 
 /** window.open of a document in `win`, whose view is `view`. */
-function openHere(win: FrameWindow, view: Window, address?: string | URL): Window | null {
-  const url = address === undefined ? '' : String(address);
+function openHere(win: FrameWindow, view: Window, target?: string | URL): Window | null {
+  const url = target === undefined ? '' : String(target);
   // An empty window is what a page writes into: a window of its own, not this page.
   if (url === '' || url === 'about:blank') return emptyWindow(win);
   // Relative to the document that asked; what is no URL fails as it would anyway.

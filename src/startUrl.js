@@ -16,7 +16,7 @@ function checkStartUrl(text) {
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`EXPO_PUBLIC_START_URL must be an absolute address, got "${text}"`);
+    throw new Error(`EXPO_PUBLIC_START_URL must be an absolute URL, got "${text}"`);
   }
   const secure = url.protocol === 'https:';
   const local = url.protocol === 'http:' && LOOPBACK.includes(url.hostname);

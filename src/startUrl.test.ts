@@ -1,6 +1,6 @@
-import { DEFAULT_START_URL, checkStartUrl } from './startAddress';
+import { DEFAULT_START_URL, checkStartUrl } from './startUrl';
 
-describe('start address check', () => {
+describe('start URL check', () => {
   it.each([
     DEFAULT_START_URL,
     'https://example.com/',

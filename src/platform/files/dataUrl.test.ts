@@ -1,10 +1,10 @@
-import { dataAddressType, readDataAddress } from './dataAddress';
-import { BadDataAddressError } from './errors';
+import { dataUrlType, readDataUrl } from './dataUrl';
+import { BadDataUrlError } from './errors';
 
 /** The bytes a data: URL decodes to, and the sizes of the chunks they come in. */
 async function decoded(url: string): Promise<{ bytes: Buffer; pieces: number[] }> {
   const pieces: Buffer[] = [];
-  await readDataAddress(url)(
+  await readDataUrl(url)(
     async (base64) => void pieces.push(Buffer.from(base64, 'base64')),
     new AbortController().signal,
   );
@@ -13,7 +13,7 @@ async function decoded(url: string): Promise<{ bytes: Buffer; pieces: number[] }
 
 const BIG = Buffer.alloc(1_000_000, 'tavro');
 
-describe('data: addresses', () => {
+describe('data: URLs', () => {
   it.each([
     ['base64', 'data:text/plain;base64,aGVsbG8=', 'hello'],
     ['base64 without its padding', 'data:;base64,aGVsbG8', 'hello'],
@@ -43,7 +43,7 @@ describe('data: addresses', () => {
     ['base64 of an impossible length', 'data:;base64,aGVsb'],
     ['padding in the middle', 'data:;base64,aG==VsbG8='],
   ])('refuses one with %s', (_, url) => {
-    expect(() => readDataAddress(url)).toThrow(BadDataAddressError);
+    expect(() => readDataUrl(url)).toThrow(BadDataUrlError);
   });
 
   it.each([
@@ -54,6 +54,6 @@ describe('data: addresses', () => {
     ['data:image%2Fpng;base64,YQ==', 'image/png'],
     ['data:not a type,a', 'text/plain;charset=US-ASCII'],
   ])('%s declares %s', (url, type) => {
-    expect(dataAddressType(url)).toBe(type);
+    expect(dataUrlType(url)).toBe(type);
   });
 });

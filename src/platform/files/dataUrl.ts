@@ -1,7 +1,7 @@
 // A data: URL holds its file in the URL itself: it is decoded here, with no network,
 // into the chunks of base64 a saved body is written in. The rules are the browsers' (the
 // fetch standard's data: URL processor and its forgiving base64).
-import { BadDataAddressError } from './errors';
+import { BadDataUrlError } from './errors';
 import type { BodySource } from './types';
 
 // A chunk is 512 KiB of base64; cut from base64 text, at a multiple of 4 characters, so that
@@ -32,17 +32,17 @@ function dataParts(url: string): DataParts | null {
 }
 
 /** The MIME type a data: URL declares (its parameters included), or the default one. */
-export function dataAddressType(url: string): string {
+export function dataUrlType(url: string): string {
   return dataParts(url)?.type ?? DEFAULT_TYPE;
 }
 
 /**
  * The body of a data: URL, base64 or percent-encoded, as a source to save. Throws
- * BadDataAddressError when it cannot be decoded.
+ * BadDataUrlError when it cannot be decoded.
  */
-export function readDataAddress(url: string): BodySource {
+export function readDataUrl(url: string): BodySource {
   const parts = dataParts(url);
-  if (parts === null) throw new BadDataAddressError(url);
+  if (parts === null) throw new BadDataUrlError(url);
   const pieces = parts.base64 ? base64Pieces(parts.data, url) : bytePieces(parts.data);
   return async (write, signal) => {
     for (const piece of pieces) {
@@ -58,7 +58,7 @@ function base64Pieces(data: string, url: string): string[] {
     '',
   );
   if (text.length % 4 === 0) text = text.replace(/={1,2}$/, '');
-  if (text.length % 4 === 1 || !/^[A-Za-z0-9+/]*$/.test(text)) throw new BadDataAddressError(url);
+  if (text.length % 4 === 1 || !/^[A-Za-z0-9+/]*$/.test(text)) throw new BadDataUrlError(url);
   text += '='.repeat((4 - (text.length % 4)) % 4);
   const pieces: string[] = [];
   for (let at = 0; at < text.length; at += PIECE_BASE64) {
