@@ -10,7 +10,6 @@ import type { DownloadRequest, WebViewProps } from './types';
 import { wrapConsole, type FrameWindow } from './web/console.web';
 import {
   armDownloads,
-  hostSiteWorkers,
   startDownloadWorker,
   takeWorkerDownloads,
   watchWorkerPages,
@@ -21,6 +20,7 @@ import { watchInnerFrames } from './web/innerFrames.web';
 import { pageBlobs } from './web/pageBlobs.web';
 import { browserFrameAllow, browserFrameSandbox } from './web/settings.web';
 import { keepInOneWindow } from './web/singleWindow.web';
+import { hostSiteWorkers } from './web/siteWorkers.web';
 import { keepTopInView, mayNavigateTop } from './web/topWindow.web';
 
 // The frame waits for the download worker (a worker sees only documents loaded after it took

@@ -17,8 +17,13 @@ import type { HandedResponse, WindowAnswer, WorkerNotice } from './workerMessage
 
 declare const self: ServiceWorkerGlobalScope;
 
+// This worker's own view of its scope, taken before the site's worker is given one of its own.
+const workerUrl = self.location.href;
+const allClients = self.clients;
+const ownRegistration = self.registration;
+
 // The app's pages live beside this script; every other page is the site's.
-const APP_PATH = new URL('./', self.location.href).pathname;
+const APP_PATH = new URL('./', workerUrl).pathname;
 
 // Responses that leave the frame on the page it has.
 const NO_PAGE = new Set([204, 205]);
@@ -42,13 +47,20 @@ self.addEventListener('install', () => void self.skipWaiting());
 // The app waits for this worker before it loads its frame: take over the app's window at once
 // rather than at its next load.
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// Registered before the site's worker runs, so the app's own messages never reach its handlers.
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
-  // An app window opened past the worker (a reload that bypassed it) asks to be taken over.
-  if (data?.type === 'claim') event.waitUntil(self.clients.claim());
-  // A document of the frame asks which client it is, to recognise its own navigations.
   const source = event.source as Client | null;
-  if (data?.type === 'client') event.ports[0]?.postMessage(source?.id ?? null);
+  if (data?.type === 'claim') {
+    // An app window opened past the worker (a reload that bypassed it) asks to be taken over.
+    event.waitUntil(allClients.claim());
+  } else if (data?.type === 'client') {
+    // A document of the frame asks which client it is, to recognise its own navigations.
+    event.ports[0]?.postMessage(source?.id ?? null);
+  } else {
+    return;
+  }
+  event.stopImmediatePropagation();
 });
 
 self.addEventListener('fetch', (event) => {
@@ -62,11 +74,17 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
+// Set once the site's worker has unregistered itself over the whole origin.
+let siteGone = false;
+let replaced: Promise<unknown> | null = null;
+
 async function navigateFrame(
   event: FetchEvent,
   fromSite: Promise<Response> | null,
 ): Promise<Response> {
   const [response, apps] = await Promise.all([fromSite ?? fetch(event.request), appWindows()]);
+  // The page coming sees the worker that replaces this one, not the site's that went.
+  if (siteGone) await (replaced ??= Promise.all(apps.map((app) => ask(app, { type: 'siteGone' }))));
   const disposition = response.headers.get('Content-Disposition');
   if (!isAttachment(disposition)) {
     // A page of the app's origin is about to replace whatever the frame shows, perhaps a page
@@ -124,7 +142,7 @@ function ask(app: WindowClient, notice: WorkerNotice): Promise<Answer | null> {
     };
     const timer = setInterval(() => {
       if (Date.now() >= giveUpAt) giveUp();
-      else void self.clients.get(app.id).then((still) => still || giveUp());
+      else void allClients.get(app.id).then((still) => still || giveUp());
     }, STILL_THERE_MS);
     channel.port1.onmessage = ({ data }: MessageEvent<WindowAnswer>) => {
       clearInterval(timer);
@@ -138,16 +156,20 @@ function ask(app: WindowClient, notice: WorkerNotice): Promise<Answer | null> {
 
 /** The app's windows, the one in front first: any of them may hold the frame. */
 async function appWindows(): Promise<WindowClient[]> {
-  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const apps = windows.filter((c) => c.frameType === 'top-level' && isApp(c.url));
+  const windows = await allClients.matchAll({ type: 'window', includeUncontrolled: true });
+  const apps = windows.filter(isAppWindow);
   // Listed from the most recently focused.
   return apps.sort((a, b) => Number(b.focused) - Number(a.focused));
+}
+
+function isAppWindow(client: Client): client is WindowClient {
+  return client.type === 'window' && client.frameType === 'top-level' && isApp(client.url);
 }
 
 function isApp(url: string): boolean {
   try {
     const { origin, pathname } = new URL(url);
-    return origin === self.location.origin && pathname.startsWith(APP_PATH);
+    return origin === new URL(workerUrl).origin && pathname.startsWith(APP_PATH);
   } catch {
     // No URL (a request without a referrer): not the app's.
     return false;
@@ -205,7 +227,6 @@ function runSiteWorker(script: string): void {
   const scope = self as unknown as {
     addEventListener(type: string, listener: unknown, options?: unknown): void;
     removeEventListener(type: string, listener: unknown, options?: unknown): void;
-    importScripts(...urls: string[]): void;
   };
   scope.addEventListener = (type, listener, options) => {
     if (type !== 'fetch') return add(type, listener as EventListener, options as boolean);
@@ -228,12 +249,133 @@ function runSiteWorker(script: string): void {
       onfetch = typeof handler === 'function' ? (handler as (event: FetchEvent) => unknown) : null;
     },
   });
-  // The scripts the site's worker imports are where it would find them: beside its own.
   const importScripts = self.importScripts.bind(self);
-  scope.importScripts = (...urls) => importScripts(...urls.map((url) => new URL(url, script).href));
+  giveSiteItsScope(script, importScripts);
   // A script that fails here fails the registration, which leaves whatever worker was there.
   importScripts(script);
 }
 
-const siteScript = new URL(self.location.href).searchParams.get('site');
-if (siteScript) runSiteWorker(new URL(siteScript, self.location.href).href);
+/**
+ * Gives the site's worker the scope it would have alone: its own script's URL as its location
+ * and the base of its relative URLs, the site's windows and frames as its clients (the app's
+ * windows are not the site's), and a registration whose unregister() removes the site's
+ * worker and leaves this one.
+ */
+function giveSiteItsScope(script: string, importScripts: (...urls: string[]) => void): void {
+  const site = (input: unknown) => (typeof input === 'string' ? siteUrl(input, script) : input);
+  const wrap = <T extends object, K extends keyof T>(owner: T, key: K, args: number[]) => {
+    const original = owner[key] as (...params: unknown[]) => unknown;
+    owner[key] = function (this: unknown, ...params: unknown[]) {
+      for (const at of args) if (at < params.length) params[at] = site(params[at]);
+      return original.apply(this, params);
+    } as T[K];
+  };
+  Object.defineProperty(self, 'location', { configurable: true, value: locationOf(script) });
+  const scope = self as unknown as Record<string, unknown>;
+  scope.importScripts = (...urls: string[]) =>
+    importScripts(...urls.map((url) => new URL(url, script).href));
+  wrap(scope, 'fetch', [0]);
+  scope.Request = new Proxy(Request, {
+    construct: (target, [input, init]: unknown[], newTarget: NewableFunction) =>
+      Reflect.construct(target, [site(input), init], newTarget) as object,
+  });
+  wrap(Response as unknown as Record<string, unknown>, 'redirect', [0]);
+  for (const key of ['add', 'match', 'matchAll', 'put', 'delete', 'keys'] as const) {
+    wrap(Cache.prototype, key, [0]);
+  }
+  const addAll = Cache.prototype.addAll;
+  Cache.prototype.addAll = function (this: Cache, requests: Iterable<RequestInfo>) {
+    return addAll.call(
+      this,
+      [...requests].map((request) => site(request) as RequestInfo),
+    );
+  };
+  wrap(CacheStorage.prototype, 'match', [0]);
+  wrap(Clients.prototype, 'openWindow', [0]);
+  wrap(WindowClient.prototype, 'navigate', [0]);
+  Object.defineProperty(self, 'clients', { configurable: true, value: siteClients() });
+  Object.defineProperty(self, 'registration', {
+    configurable: true,
+    value: siteRegistration(),
+  });
+}
+
+/** `url` resolved against the site's script; what is no URL is left for the call to refuse. */
+function siteUrl(url: string, script: string): string {
+  try {
+    return new URL(url, script).href;
+  } catch {
+    return url;
+  }
+}
+
+/** A WorkerLocation of `script`. */
+function locationOf(script: string): WorkerLocation {
+  const url = new URL(script);
+  const location = Object.create(WorkerLocation.prototype) as WorkerLocation;
+  for (const key of [
+    'href',
+    'origin',
+    'protocol',
+    'host',
+    'hostname',
+    'port',
+    'pathname',
+    'search',
+    'hash',
+  ] as const) {
+    Object.defineProperty(location, key, { enumerable: true, value: url[key] });
+  }
+  Object.defineProperty(location, 'toString', { value: () => url.href });
+  return location;
+}
+
+/** The clients the site's worker sees: every one but the app's windows. */
+function siteClients(): Clients {
+  return new Proxy(allClients, {
+    get(target, key) {
+      if (key === 'get') {
+        return async (id: string) => {
+          const client = await target.get(id);
+          return client && !isAppWindow(client) ? client : undefined;
+        };
+      }
+      if (key === 'matchAll') {
+        return async (options?: ClientQueryOptions) =>
+          (await target.matchAll(options)).filter((client) => !isAppWindow(client));
+      }
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+    },
+  });
+}
+
+/**
+ * The registration the site's worker sees. Over the whole origin, where this worker has to
+ * stay, its unregister() leaves this worker there without the site's, until the next page the
+ * frame loads has the app's windows register it again on its own (a worker cannot register
+ * one). Not before: the site's worker reloads its pages next, which only the worker in control
+ * of them may. With no app window open, or over a narrower scope, the registration goes as the
+ * site asked.
+ */
+function siteRegistration(): ServiceWorkerRegistration {
+  const unregister = async () => {
+    const root = new URL('/', workerUrl).href;
+    const apps = ownRegistration.scope === root ? await appWindows() : [];
+    if (!apps.length) return ownRegistration.unregister();
+    // Until this worker is replaced, it answers the site's requests as if the site had none.
+    siteListeners.length = 0;
+    siteGone = true;
+    return true;
+  };
+  return new Proxy(ownRegistration, {
+    get(target, key) {
+      if (key === 'unregister') return unregister;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+    },
+  });
+}
+
+const siteScript = new URL(workerUrl).searchParams.get('site');
+if (siteScript) runSiteWorker(new URL(siteScript, workerUrl).href);

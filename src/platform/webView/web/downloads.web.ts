@@ -3,7 +3,15 @@
 // does: each new document of the frame is armed for links that ask for a download, and a
 // service worker over the site's origin (downloadWorker.web.ts) sees the responses to the
 // frame's navigations, which alone tell an attachment from a page.
-import { log } from '../../system';
+import {
+  controllerOf,
+  isEmpty,
+  isWorkerUrl,
+  rootScope,
+  siteScriptOf,
+  workerAlone,
+  workerUrl,
+} from './siteWorkers.web';
 import type { HandedResponse, WindowAnswer, WorkerNotice } from './workerMessages.web';
 
 /** A download the frame started: its URL and, when the response said so, its name and type. */
@@ -17,74 +25,6 @@ export interface FrameDownload {
 
 // How long the frame waits at most for the download worker to take over the app's window.
 const TAKEOVER_MS = 10_000;
-
-// Built beside the app's page; the folder the app is served from is fixed at build time.
-const WORKER_PATH = `${process.env.EXPO_BASE_URL ?? ''}/downloadWorker.js`;
-
-/** The download worker's script, running the site's own worker script `site` inside it, if any. */
-function workerUrl(site: string | null): string {
-  const url = new URL(WORKER_PATH, location.origin);
-  if (site) url.searchParams.set('site', site);
-  return url.href;
-}
-
-function isWorkerUrl(url: string): boolean {
-  return new URL(url).pathname === new URL(WORKER_PATH, location.origin).pathname;
-}
-
-/** The site's script a worker URL runs: its own, or the one the download worker runs inside it. */
-function siteScriptOf(url: string): string | null {
-  return isWorkerUrl(url) ? new URL(url).searchParams.get('site') : url;
-}
-
-/** Said once: the site's worker runs on its own, and the download worker is not there. */
-export const SITE_WORKER_ALONE =
-  'The site has a service worker of its own that the app cannot run: downloads are taken only ' +
-  'from links that ask for one';
-let saidAlone = false;
-function workerAlone(): void {
-  if (saidAlone) return;
-  saidAlone = true;
-  log(SITE_WORKER_ALONE);
-}
-
-/**
- * Keeps the worker a page of the site registers from replacing the download worker: the
- * download worker is registered over that scope in its place, running the site's script inside
- * it. A worker it cannot run so (a module, or a script that fails inside it) is registered as
- * the site asked, and the app makes do without the download worker there.
- */
-export function hostSiteWorkers(win: Window): void {
-  if (isEmpty(win)) return;
-  const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (!container) return;
-  const register = container.register.bind(container);
-  container.register = async (script, options = {}) => {
-    let url: URL;
-    try {
-      url = new URL(String(script), win.document.baseURI);
-    } catch {
-      return register(script, options);
-    }
-    if (url.origin !== win.location.origin || isWorkerUrl(url.href)) {
-      return register(script, options);
-    }
-    if (options.type === 'module') {
-      workerAlone();
-      return register(script, options);
-    }
-    const scope = new URL(
-      String(options.scope ?? './'),
-      options.scope ? win.document.baseURI : url,
-    );
-    try {
-      return await register(workerUrl(url.href), { ...options, scope: scope.href });
-    } catch {
-      workerAlone();
-      return register(script, options);
-    }
-  };
-}
 
 // Keyed by the document's own Navigation object: a frame's window object stays the same
 // from one document to the next, its Navigation does not.
@@ -152,11 +92,22 @@ export async function startDownloadWorker(): Promise<void> {
     else container.addEventListener('controllerchange', () => resolve(), { once: true });
   });
   container.addEventListener('message', (event: MessageEvent) => {
+    const notice = event.data as WorkerNotice | null;
     const answer = event.ports[0];
-    if (answer) void answerWorker(event.data as WorkerNotice | null, answer);
+    if (!answer) return;
+    if (notice?.type !== 'siteGone') {
+      void answerWorker(notice, answer);
+      return;
+    }
+    // The site's worker unregistered itself: the download worker stays, on its own. Once it
+    // is on its way, the pages see none of the site's.
+    void container
+      .register(workerUrl(null), { scope: rootScope() })
+      .catch(() => undefined)
+      .then(() => answer.postMessage('seen' satisfies WindowAnswer));
   });
   container.startMessages();
-  const root = new URL('/', location.origin).href;
+  const root = rootScope();
   const registrations = await container.getRegistrations().catch(() => []);
   let rootSite: string | null = null;
   for (const registration of registrations) {
@@ -276,15 +227,6 @@ async function framesOwn(iframe: HTMLIFrameElement, seen: SeenNavigation): Promi
   return ids.includes(seen.clientId);
 }
 
-/**
- * Whether `win` shows a frame's first, empty document. Its window object lives on into the
- * document that replaces it, and with it its service worker container: one made this early
- * never has a controller, so it is left alone.
- */
-function isEmpty(win: Window): boolean {
-  return win.document.URL === 'about:blank';
-}
-
 /** `win` and the windows of the frames inside it, those of this origin only. */
 function frameWindows(win: Window | null): Window[] {
   if (!win) return [];
@@ -301,7 +243,8 @@ function frameWindows(win: Window | null): Window[] {
 /** The id of the client `win`'s document is, as its worker knows it; null without a worker. */
 function clientOf(win: Window): Promise<string | null> {
   if (isEmpty(win)) return Promise.resolve(null);
-  const worker = win.navigator.serviceWorker?.controller;
+  const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  const worker = container && controllerOf(container);
   // Only the download worker replies; a site's worker on its own would leave the question open.
   if (!worker || !isWorkerUrl(worker.scriptURL)) return Promise.resolve(null);
   const channel = new MessageChannel();

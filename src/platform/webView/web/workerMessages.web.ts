@@ -1,8 +1,12 @@
 // What the download worker and the app's windows tell each other about the frame's navigations.
 
-/** The worker's word to an app window: a page on its way into a frame, or an attachment. */
+/**
+ * The worker's word to an app window: a page on its way into a frame, an attachment, or the
+ * site's worker gone from the whole origin (the app's is to stay there without it).
+ */
 export type WorkerNotice =
   | { type: 'page' }
+  | { type: 'siteGone' }
   | {
       type: 'download';
       /** The client of the document the navigation replaces; empty when the browser names none. */
