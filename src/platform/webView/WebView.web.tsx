@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import type { DownloadRequest, WebViewProps } from './types';
 import { wrapConsole, type FrameWindow } from './web/console.web';
 import {
-  armDownloads,
+  armPageDocument,
   startDownloadWorker,
   takeWorkerDownloads,
   watchWorkerPages,
@@ -20,7 +20,6 @@ import { watchInnerFrames } from './web/innerFrames.web';
 import { pageBlobs } from './web/pageBlobs.web';
 import { browserFrameAllow, browserFrameSandbox } from './web/settings.web';
 import { keepInOneWindow } from './web/singleWindow.web';
-import { hostSiteWorkers } from './web/siteWorkers.web';
 import { keepTopInView, mayNavigateTop } from './web/topWindow.web';
 
 // The frame waits for the download worker (a worker sees only documents loaded after it took
@@ -116,6 +115,7 @@ function driveFrame(
     // Its type comes with the read, which begins at once; the report follows it.
     void blobs.hold(url).then((type) => report({ ...request, mimeType: type }));
   };
+  const takesDownloads = () => (handlers.current.onDownloadRequested ? download : null);
   const pageHistory = trackFrameHistory(iframe);
   const topWindow = keepTopInView(iframe);
   const onConsoleMessage = (text: string) => handlers.current.onConsoleMessage(text);
@@ -127,6 +127,7 @@ function driveFrame(
       forwardEscape(doc);
       if (singleWindow) keepInOneWindow(win, doc, view);
       watchInnerFrames(doc, armInner(view));
+      armPageDocument(win, takesDownloads());
     };
 
   let armed: Document | null = null;
@@ -152,8 +153,7 @@ function driveFrame(
     forwardEscape(doc);
     if (singleWindow) keepInOneWindow(win, doc);
     watchInnerFrames(doc, armInner(win));
-    hostSiteWorkers(win);
-    if (handlers.current.onDownloadRequested !== undefined) armDownloads(win, download);
+    armPageDocument(win, takesDownloads());
     // The page is about to be replaced by one the app has not armed yet.
     win.navigation?.addEventListener('navigate', (event) => {
       if (event.destination.sameDocument) return;

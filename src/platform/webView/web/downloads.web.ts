@@ -5,6 +5,7 @@
 // frame's navigations, which alone tell an attachment from a page.
 import {
   controllerOf,
+  hostSiteWorkers,
   isEmpty,
   isWorkerUrl,
   rootScope,
@@ -26,6 +27,19 @@ export interface FrameDownload {
 // How long the frame waits at most for the download worker to take over the app's window.
 const TAKEOVER_MS = 10_000;
 
+/**
+ * Arms one document of the page, the frame's own or one inside it at any depth, as a device's
+ * web view watches every frame of its page: the site's workers it registers run inside the
+ * download worker, and the downloads its links ask for go to `onDownload`, when there is one.
+ */
+export function armPageDocument(
+  win: Window,
+  onDownload: ((download: FrameDownload) => void) | null,
+): void {
+  hostSiteWorkers(win);
+  if (onDownload) armDownloads(win, onDownload);
+}
+
 // Keyed by the document's own Navigation object: a frame's window object stays the same
 // from one document to the next, its Navigation does not.
 const armed = new WeakSet<Navigation>();
@@ -37,7 +51,7 @@ const armed = new WeakSet<Navigation>();
  * (which the browser follows as a navigation and saves if the response is an attachment). An
  * attachment sent in response to an ordinary navigation is the download worker's to find.
  */
-export function armDownloads(win: Window, onDownload: (download: FrameDownload) => void): void {
+function armDownloads(win: Window, onDownload: (download: FrameDownload) => void): void {
   const navigation = win.navigation;
   if (!navigation || armed.has(navigation)) return;
   armed.add(navigation);

@@ -1,0 +1,132 @@
+// Downloads the browser would have saved by itself, which on a device the web view hands the
+// app: those started inside the page's own frames, and responses it would not show, whatever
+// their origin. Each test starts from a fresh app.
+import type { Frame, FrameLocator, Page } from 'playwright-core';
+
+import { E2E_ORIGIN, openWebPage, type WebPageUnderTest } from '../test/e2eApp';
+import { bodyBytes, type Handler } from '../tools/server';
+
+let app: WebPageUnderTest;
+let site: Frame;
+
+beforeEach(async () => {
+  app = await openWebPage();
+  site = (await (await app.page.waitForSelector('iframe')).contentFrame())!;
+});
+afterEach(() => app.close());
+
+// Run in the page as written: the test's own compiler would rewrite it for Node.
+const LIST_FILES = `(async () => {
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle('downloads', { create: true });
+  const files = {};
+  for await (const [name, handle] of dir.entries()) {
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    files[name] = btoa(text);
+  }
+  return files;
+})()`;
+
+/** The files the app has saved, by name, as base64. */
+function savedFiles(): Promise<Record<string, string>> {
+  return app.page.evaluate(LIST_FILES);
+}
+
+const base64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64');
+
+/** The files the browser saves by itself, which should have been the app's. */
+function browserDownloads(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('download', (download) => urls.push(download.url()));
+  return urls;
+}
+
+const page = (body: string): Handler => {
+  return (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(`<!doctype html><meta charset="utf-8" /><body>${body}</body>`);
+  };
+};
+
+/** Takes `link` in the page (in the frames `path` leads through) and expects the app to save it. */
+async function savedByTheApp(
+  within: (frames: FrameLocator) => FrameLocator,
+  link: string,
+  name: string,
+  bytes: Buffer,
+) {
+  const saved = browserDownloads(app.page);
+  await within(app.page.frameLocator('iframe')).locator(link).click();
+  await app.page.getByText(`Downloaded: ${name}`, { exact: true }).waitFor({ timeout: 10000 });
+  expect((await savedFiles())[name]).toBe(base64(bytes));
+  // Opening a saved file may hand the browser a blob: of the app's; nothing else is its.
+  expect(saved.filter((url) => !url.startsWith('blob:'))).toEqual([]);
+}
+
+describe("downloads inside the page's own frames, in the browser", () => {
+  // A page that builds its file, and a link to one the page holds in a data: URL.
+  const EXPORTS = `
+    <a id="data" href="data:text/csv;base64,${base64('a,b\n1,2\n')}" download="sums.csv">Sums</a>
+    <button id="export" type="button">Export</button>
+    <a id="file" href="/test/file/linked.bin?seed=4" download>Linked</a>
+    <script>
+      document.getElementById('export').addEventListener('click', () => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['built here'], { type: 'text/csv' }));
+        link.download = 'built.csv';
+        link.click();
+        URL.revokeObjectURL(link.href);
+      });
+    </script>`;
+
+  beforeEach(async () => {
+    app.server.route(
+      '/nest/outer.html',
+      page('<iframe id="inner" src="/nest/inner.html"></iframe>'),
+    );
+    app.server.route(
+      '/nest/inner.html',
+      page(`${EXPORTS}<iframe id="innermost" src="/nest/innermost.html"></iframe>`),
+    );
+    app.server.route('/nest/innermost.html', page(EXPORTS));
+    await site.goto(`${E2E_ORIGIN}nest/outer.html`);
+  });
+
+  const inner = (frames: FrameLocator) => frames.frameLocator('#inner');
+  const innermost = (frames: FrameLocator) => inner(frames).frameLocator('#innermost');
+
+  it.each([
+    [
+      'a data: link in a frame inside the page',
+      inner,
+      '#data',
+      'sums.csv',
+      Buffer.from('a,b\n1,2\n'),
+    ],
+    [
+      'a file a frame inside the page builds (blob:)',
+      inner,
+      '#export',
+      'built.csv',
+      Buffer.from('built here'),
+    ],
+    [
+      'a download link in a frame inside a frame',
+      innermost,
+      '#file',
+      'linked.bin?seed=4',
+      bodyBytes(1024, 4),
+    ],
+    [
+      'a file a frame inside a frame builds (blob:)',
+      innermost,
+      '#export',
+      'built.csv',
+      Buffer.from('built here'),
+    ],
+  ])('saves %s', async (_, within, link, name, bytes) => {
+    await savedByTheApp(within, link, name, bytes);
+  });
+});
