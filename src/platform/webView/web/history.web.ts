@@ -10,6 +10,10 @@ export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goB
   leaving(step: NavigationType): void;
   /** That navigation has put a page of another origin in the frame. */
   leftOrigin(): void;
+  /** The steps this controller asked for were cancelled: the frame stays where it was. */
+  stepCancelled(): void;
+  /** How many entries the frame can go back now, at least. */
+  stepsBack(): number;
 }
 
 /**
@@ -26,6 +30,7 @@ export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goB
 export function trackFrameHistory(
   iframe: Pick<HTMLIFrameElement, 'contentWindow'>,
   windowHistory: Pick<History, 'length' | 'back'> = history,
+  onCancelled: () => void = () => {},
 ): FrameHistory {
   // The window's history before the frame's first page: that page takes no entry of its own,
   // and every later entry of the window's history is one of the frame's.
@@ -65,6 +70,8 @@ export function trackFrameHistory(
   // The key of the entry the latest step still on its way goes to, where the frame's Navigation
   // saw it.
   let headingTo: string | null = null;
+  // The latest step asked for, which alone can tell that the steps on their way were cancelled.
+  let latestStep = 0;
   /**
    * Where in the Navigation's entries `nav` the frame will be once the steps on their way have
    * arrived, or -1 where it cannot tell. Reckoned from the entry the latest step goes to where
@@ -146,6 +153,11 @@ export function trackFrameHistory(
           : null;
     },
     leftOrigin,
+    stepCancelled: () => {
+      goingBack = 0;
+      headingTo = null;
+    },
+    stepsBack: () => Math.max(0, stepsBack()),
     canGoBack: async () => canGoBack(),
     goBack: () => {
       if (!canGoBack()) return;
@@ -155,15 +167,36 @@ export function trackFrameHistory(
       const nav = navigation();
       const target = nav?.entries?.()[landing(nav) - 1];
       headingTo = target?.key ?? null;
+      const step = ++latestStep;
       if (nav && target) {
         const result = nav.traverseTo(target.key);
-        // Both reject if the step is interrupted or the entry is gone: nothing to do then.
-        result.committed?.catch(() => {});
+        // Both reject when the step is interrupted by the next, when the entry is gone, and when
+        // the page's prompt keeps it ("Stay"). The latest step's rejection means the frame stays.
+        result.committed?.catch((e) => { console.log('DBG committed rejected', String(e), step, latestStep, goingBack);
+          if (step === latestStep && goingBack > 0) onCancelled();
+        });
         result.finished?.catch(() => {});
       } else {
         windowHistory.back();
       }
       goingBack += 1;
     },
+  };
+}
+
+/**
+ * The page's own steps back end at the frame's first entry, as in a web view. Beyond it lies
+ * the history of the app's window, and a step there would take the app away. `stepsBack` is
+ * how far the frame can go back now.
+ */
+export function keepBackInView(win: Window, stepsBack: () => number): void {
+  const pageHistory = win.history;
+  const go = pageHistory.go.bind(pageHistory);
+  pageHistory.back = () => {
+    if (stepsBack() > 0) go(-1);
+  };
+  pageHistory.go = (delta?: number) => {
+    const by = Math.trunc(Number(delta) || 0);
+    if (by >= 0 || -by <= stepsBack()) go(by);
   };
 }
