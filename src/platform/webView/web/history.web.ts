@@ -10,8 +10,8 @@ export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goB
   leaving(step: NavigationType): void;
   /** That navigation has put a page of another origin in the frame. */
   leftOrigin(): void;
-  /** The steps this controller asked for were cancelled: the frame stays where it was. */
-  stepCancelled(): void;
+  /** The steps this controller asked for were refused ("Stay"): the frame stays where it was. */
+  stepsRefused(): void;
   /** How many entries the frame can go back now, at least. */
   stepsBack(): number;
 }
@@ -30,7 +30,6 @@ export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goB
 export function trackFrameHistory(
   iframe: Pick<HTMLIFrameElement, 'contentWindow'>,
   windowHistory: Pick<History, 'length' | 'back'> = history,
-  onCancelled: () => void = () => {},
 ): FrameHistory {
   // The window's history before the frame's first page: that page takes no entry of its own,
   // and every later entry of the window's history is one of the frame's.
@@ -70,8 +69,9 @@ export function trackFrameHistory(
   // The key of the entry the latest step still on its way goes to, where the frame's Navigation
   // saw it.
   let headingTo: string | null = null;
-  // The latest step asked for, which alone can tell that the steps on their way were cancelled.
-  let latestStep = 0;
+  // Entries a step to which the page refused. The browser keeps that step's promise open, and
+  // hands it again to the next step asked for that entry, which then goes nowhere.
+  const refusedKeys = new Set<string>();
   /**
    * Where in the Navigation's entries `nav` the frame will be once the steps on their way have
    * arrived, or -1 where it cannot tell. Reckoned from the entry the latest step goes to where
@@ -153,7 +153,8 @@ export function trackFrameHistory(
           : null;
     },
     leftOrigin,
-    stepCancelled: () => {
+    stepsRefused: () => {
+      if (headingTo !== null) refusedKeys.add(headingTo);
       goingBack = 0;
       headingTo = null;
     },
@@ -167,14 +168,10 @@ export function trackFrameHistory(
       const nav = navigation();
       const target = nav?.entries?.()[landing(nav) - 1];
       headingTo = target?.key ?? null;
-      const step = ++latestStep;
-      if (nav && target) {
+      if (nav && target && !refusedKeys.has(target.key)) {
         const result = nav.traverseTo(target.key);
-        // Both reject when the step is interrupted by the next, when the entry is gone, and when
-        // the page's prompt keeps it ("Stay"). The latest step's rejection means the frame stays.
-        result.committed?.catch((e) => { console.log('DBG committed rejected', String(e), step, latestStep, goingBack);
-          if (step === latestStep && goingBack > 0) onCancelled();
-        });
+        // Both reject if the step is interrupted or the entry is gone: nothing to do then.
+        result.committed?.catch(() => {});
         result.finished?.catch(() => {});
       } else {
         windowHistory.back();

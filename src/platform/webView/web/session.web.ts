@@ -119,13 +119,28 @@ export function createFrameSession(options: FrameSessionOptions): FrameSession {
     hostSiteWorkers(win, workerAlone);
     if (takesDownloads()) armDownloads(win, download);
     win.navigation?.addEventListener('navigate', (event) => {
+      // A step the page lets go has passed its prompt.
+      if (event.navigationType === 'traverse') prompted = null;
       if (event.destination.sameDocument) return;
       send({ type: 'navigated', url: event.destination.url, step: event.navigationType });
     });
+    // Read at the next press, once every listener of the page has had it.
+    win.addEventListener('beforeunload', (event) => (prompted = { event, document: doc }));
     win.addEventListener('pagehide', () => send({ type: 'pageHidden', document: doc }), {
       once: true,
     });
     frame.history.documentShown(win);
+  };
+
+  // The page's latest `beforeunload`, until a step passes it or a press reads it. While the
+  // browser's prompt is up the app's window takes no keys. So a press made while that page is
+  // still there comes after "Stay", and the steps on their way were refused.
+  let prompted: { event: BeforeUnloadEvent; document: Document } | null = null;
+  const refused = () => {
+    if (!prompted || seen().kind !== 'own') return false;
+    const { event, document } = prompted;
+    const asked = event.defaultPrevented || Boolean(event.returnValue);
+    return asked && frame?.iframe.contentDocument === document;
   };
 
   const run = (effect: Effect) => {
@@ -149,8 +164,8 @@ export function createFrameSession(options: FrameSessionOptions): FrameSession {
         return frame?.history.leftOrigin();
       case 'historyOtherOrigin':
         return frame?.history.documentShown(null);
-      case 'historyStepCancelled':
-        return frame?.history.stepCancelled();
+      case 'historyStepsRefused':
+        return frame?.history.stepsRefused();
       case 'stepBack':
         return frame?.history.goBack();
       case 'report':
@@ -181,7 +196,7 @@ export function createFrameSession(options: FrameSessionOptions): FrameSession {
 
   return {
     attach(iframe) {
-      const history = trackFrameHistory(iframe, undefined, () => send({ type: 'stepCancelled' }));
+      const history = trackFrameHistory(iframe);
       frame = { iframe, history, topWindow: keepTopInView(iframe) };
       iframe.addEventListener('load', () => send({ type: 'loaded', seen: seen() }), {
         signal: ended.signal,
@@ -198,7 +213,12 @@ export function createFrameSession(options: FrameSessionOptions): FrameSession {
 
   function controller(iframe: HTMLIFrameElement, history: FrameHistory): WebViewController {
     return {
-      canGoBack: history.canGoBack,
+      canGoBack: () => {
+        // The screen asks before each press.
+        if (refused()) send({ type: 'stepsRefused' });
+        prompted = null;
+        return history.canGoBack();
+      },
       goBack: () => send({ type: 'backPressed' }),
       exitFullscreen: () => exitFrameFullscreen(iframe),
       readBlob: blobs.read,

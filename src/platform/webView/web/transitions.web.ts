@@ -44,8 +44,8 @@ export type FrameEvent =
   | { type: 'pageAnnounced'; seen: Seen; now: number }
   /** An armed page starts a navigation to another document. */
   | { type: 'navigated'; url: string; step: NavigationType }
-  /** A step through the history that the session asked for was cancelled ("Stay" on a prompt). */
-  | { type: 'stepCancelled' }
+  /** The page asked before it was left, and is still there ("Stay"): the steps on their way are not. */
+  | { type: 'stepsRefused' }
   /** The user pressed back (the screen's `goBack`). */
   | { type: 'backPressed' }
   /** A download the page asked for: a link, or an attachment the worker found. */
@@ -65,7 +65,7 @@ export type Effect =
   | { type: 'historyLeftOrigin' }
   /** Another origin's page is in the frame: the history hears of it. */
   | { type: 'historyOtherOrigin' }
-  | { type: 'historyStepCancelled' }
+  | { type: 'historyStepsRefused' }
   | { type: 'stepBack' }
   | { type: 'report'; request: DownloadRequest }
   /** Begins reading the blob at once (pages revoke it soon after), reporting it with its type. */
@@ -138,8 +138,8 @@ export function transition(state: FrameState, event: FrameEvent): Transition {
           { type: 'historyLeaving', step: event.step },
         ],
       };
-    case 'stepCancelled':
-      return { state, effects: [{ type: 'historyStepCancelled' }] };
+    case 'stepsRefused':
+      return { state, effects: [{ type: 'historyStepsRefused' }] };
     case 'backPressed':
       // Keys would go to the next document, which has no listener of the app's yet.
       return { state, effects: [{ type: 'takeKeyboard' }, { type: 'stepBack' }] };
