@@ -31,11 +31,15 @@ export function rootScope(): string {
 export const SITE_WORKER_ALONE =
   'The site has a service worker of its own that the app cannot run: downloads are taken only ' +
   'from links that ask for one';
-let saidAlone = false;
-export function workerAlone(): void {
-  if (saidAlone) return;
-  saidAlone = true;
-  log(SITE_WORKER_ALONE);
+
+/** Says SITE_WORKER_ALONE the first time it is called. */
+export function sayOnceAlone(): () => void {
+  let said = false;
+  return () => {
+    if (said) return;
+    said = true;
+    log(SITE_WORKER_ALONE);
+  };
 }
 
 /**
@@ -47,7 +51,7 @@ export function workerAlone(): void {
  * runs the site's shows the site's script. Unregistering the site's worker over the whole
  * origin leaves the download worker there.
  */
-export function hostSiteWorkers(win: Window): void {
+export function hostSiteWorkers(win: Window, workerAlone: () => void): void {
   if (isEmpty(win)) return;
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container) return;
@@ -108,7 +112,7 @@ export function hostSiteWorkers(win: Window): void {
     register: {
       configurable: true,
       value: async (script: string | URL, options?: RegistrationOptions) => {
-        const registration = await registerHosted(win, register, script, options);
+        const registration = await registerHosted(win, register, workerAlone, script, options);
         return views.registration(registration) ?? registration;
       },
     },
@@ -125,6 +129,7 @@ export function controllerOf(container: ServiceWorkerContainer): ServiceWorker |
 async function registerHosted(
   win: Window,
   register: ServiceWorkerContainer['register'],
+  workerAlone: () => void,
   script: string | URL,
   options: RegistrationOptions = {},
 ): Promise<ServiceWorkerRegistration> {
