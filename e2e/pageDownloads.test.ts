@@ -130,3 +130,28 @@ describe("downloads inside the page's own frames, in the browser", () => {
     await savedByTheApp(within, link, name, bytes);
   });
 });
+
+describe('responses the web view would not show, in the browser', () => {
+  /** Sends `body` as `type`, naming no file and asking for no download. */
+  const typed =
+    (type: string, body: Buffer): Handler =>
+    (_req, res) => {
+      res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
+      res.end(body);
+    };
+
+  it.each([
+    ['an archive', 'tool.zip', 'application/zip'],
+    ['a PDF, which no web view shows', 'guide.pdf', 'application/pdf'],
+    ['a table', 'rows.csv', 'text/csv; charset=utf-8'],
+  ])('saves %s, downloaded by its type alone', async (_, name, type) => {
+    const bytes = bodyBytes(2048, 6);
+    app.server.route(`/typed/${name}`, typed(type, bytes));
+    await site.goto(`${E2E_ORIGIN}downloads.html`);
+    await site.evaluate(
+      `document.body.insertAdjacentHTML('beforeend', '<a id="typed" href="/typed/${name}">File</a>')`,
+    );
+    await savedByTheApp((frames) => frames, '#typed', name, bytes);
+    expect(site.url()).toBe(`${E2E_ORIGIN}downloads.html`);
+  });
+});

@@ -13,6 +13,7 @@
 //
 // Built on its own (a worker is one script) into `downloadWorker.js` beside the app's page.
 import { dispositionFileName, isAttachment } from '../contentDisposition';
+import { showsAsPage } from './pageTypes.web';
 import type { HandedResponse, WindowAnswer, WorkerNotice } from './workerMessages.web';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -86,7 +87,7 @@ async function navigateFrame(
   // The page coming sees the worker that replaces this one, not the site's that went.
   if (siteGone) await (replaced ??= Promise.all(apps.map((app) => ask(app, { type: 'siteGone' }))));
   const disposition = response.headers.get('Content-Disposition');
-  if (!isAttachment(disposition)) {
+  if (!isDownload(response, disposition)) {
     // A page of the app's origin is about to replace whatever the frame shows, perhaps a page
     // of another origin, whose going the app cannot see. The page waits until the app has
     // heard of it, so that the app is looking out for it before its first script runs.
@@ -124,6 +125,19 @@ async function navigateFrame(
   taker.port.postMessage(handed, body ? [body.readable] : []);
   taker.port.close();
   return new Response(null, { status: 204 });
+}
+
+/**
+ * Whether the web view would hand `response` to the app rather than show it: an attachment, or
+ * a response of a type it does not show.
+ */
+function isDownload(response: Response, disposition: string | null): boolean {
+  if (isAttachment(disposition)) return true;
+  const { type, status } = response;
+  // What the browser follows or keeps the page for is no download yet.
+  if (type === 'opaqueredirect' || type === 'error' || NO_PAGE.has(status)) return false;
+  if (status >= 300 && status < 400) return false;
+  return !showsAsPage(response.headers.get('Content-Type'));
 }
 
 /**
