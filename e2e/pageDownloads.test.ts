@@ -155,3 +155,59 @@ describe('responses the web view would not show, in the browser', () => {
     expect(site.url()).toBe(`${E2E_ORIGIN}downloads.html`);
   });
 });
+
+describe('downloads from another origin, in the browser', () => {
+  /** Sends `body` as the CDN does: no CORS headers, only when asked for on its own host. */
+  const cdn =
+    (body: Buffer): Handler =>
+    (req, res) => {
+      if (req.headers.host !== 'cdn.test') {
+        res.writeHead(404);
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': body.length });
+      res.end(body);
+    };
+
+  it('saves the file a link of the site redirects to on another host', async () => {
+    const bytes = bodyBytes(4096, 8);
+    app.server.route('/cdn/release.zip', cdn(bytes));
+    app.server.route('/latest.zip', (_req, res) => {
+      res.writeHead(302, { Location: 'http://cdn.test/cdn/release.zip' });
+      res.end();
+    });
+    await site.goto(`${E2E_ORIGIN}downloads.html`);
+    await site.evaluate(
+      `document.body.insertAdjacentHTML('beforeend', '<a id="latest" href="/latest.zip">Latest</a>')`,
+    );
+    await savedByTheApp((frames) => frames, '#latest', 'release.zip', bytes);
+    expect(site.url()).toBe(`${E2E_ORIGIN}downloads.html`);
+  });
+
+  it('saves a download link to another host that sends no CORS headers', async () => {
+    const bytes = bodyBytes(1024, 2);
+    app.server.route('/cdn/notes.zip', cdn(bytes));
+    await site.goto(`${E2E_ORIGIN}downloads.html`);
+    await site.evaluate(
+      `document.body.insertAdjacentHTML('beforeend', '<a id="notes" href="http://cdn.test/cdn/notes.zip" download>Notes</a>')`,
+    );
+    await savedByTheApp((frames) => frames, '#notes', 'notes.zip', bytes);
+  });
+
+  it('lets a redirect to a page of another host go on to that page', async () => {
+    app.server.route('/sign-in', (_req, res) => {
+      res.writeHead(302, { Location: 'http://accounts.test/login.html' });
+      res.end();
+    });
+    app.server.route('/login.html', page('<h1 id="login">Sign in</h1>'));
+    await site.goto(`${E2E_ORIGIN}downloads.html`);
+    await site.evaluate(
+      `document.body.insertAdjacentHTML('beforeend', '<a id="sign-in" href="/sign-in">Sign in</a>')`,
+    );
+    await app.page.frameLocator('iframe').locator('#sign-in').click();
+    await app.page.frameLocator('iframe').locator('#login').waitFor();
+    const shown = await (await app.page.waitForSelector('iframe')).contentFrame();
+    expect(shown!.url()).toBe('http://accounts.test/login.html');
+  });
+});

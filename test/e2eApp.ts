@@ -42,7 +42,7 @@ export interface AppOptions {
 }
 
 export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
-  const server = await startServer({ appDir: e2eAppDir() });
+  const server = await startServer({ appDir: e2eAppDir(), ownProxy: true });
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser({ args: options.args, proxy: server.origin });

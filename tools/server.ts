@@ -3,7 +3,13 @@
 // misbehave on purpose under /test/. The app and the site share one origin, because a
 // web view in a browser (an iframe) can only be watched from a page of its own origin.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream';
@@ -219,8 +225,95 @@ function parseTarget(req: IncomingMessage): { url: URL; path: string } {
   }
 }
 
+/**
+ * Where the browser build fetches what a page of the app's origin cannot read itself: a
+ * response of another origin, which sends no CORS headers. `url` names it; `redirect=manual`
+ * answers a redirect with 204 and its target in `Fetched-Location` instead of following it.
+ * The response's own status and headers come back, its final URL in `Fetched-URL`.
+ */
+export const CROSS_ORIGIN_PATH = '/app/cross-origin';
+
+// What of a response the browser build reads from the cross-origin fetch.
+const FETCHED_HEADERS = [
+  'content-type',
+  'content-disposition',
+  'content-length',
+  'content-encoding',
+  'last-modified',
+];
+const MAX_REDIRECTS = 10;
+
+/**
+ * Fetches `url` for the browser build. The request's cookies are the app's origin's (the
+ * browser sends those alone), so they go only to URLs of that origin, and only that origin's
+ * cookies come back; the browser lets no page read another origin's cookies to send them on.
+ */
+function fetchAcross(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  origin: string,
+  proxy: { port: number } | null,
+): void {
+  const target = url.searchParams.get('url');
+  let next: URL;
+  try {
+    next = new URL(target ?? '');
+  } catch {
+    throw new BadRequest(`no URL to fetch in ${JSON.stringify(url.search)}`);
+  }
+  const follow = url.searchParams.get('redirect') !== 'manual';
+  const own = (at: URL) => `${at.protocol}//${at.host}` === origin;
+  const hop = (at: URL, left: number) => {
+    if (at.protocol !== 'http:' && at.protocol !== 'https:') {
+      throw new BadRequest(`cannot fetch ${at.protocol} URLs`);
+    }
+    const headers: Record<string, string> = { host: at.host };
+    for (const name of ['accept', 'accept-language', 'user-agent', 'referer']) {
+      const value = req.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    if (own(at) && req.headers.cookie) headers.cookie = req.headers.cookie;
+    const options = proxy
+      ? { host: '127.0.0.1', port: proxy.port, path: at.href, headers }
+      : { host: at.hostname, port: at.port || undefined, path: at.pathname + at.search, headers };
+    const send = at.protocol === 'https:' && !proxy ? httpsRequest : httpRequest;
+    const upstream = send(options, (answer) => {
+      const status = answer.statusCode ?? 502;
+      const location = answer.headers.location;
+      const cookies = own(at) ? (answer.headers['set-cookie'] ?? []) : [];
+      if (status >= 300 && status < 400 && location) {
+        answer.resume();
+        const to = new URL(location, at);
+        if (follow && left > 0) return hop(to, left - 1);
+        res.writeHead(204, { 'Fetched-Location': to.href, 'Set-Cookie': cookies });
+        return res.end();
+      }
+      const out: Record<string, string | string[]> = {
+        'Fetched-URL': at.href,
+        'Set-Cookie': cookies,
+      };
+      for (const name of FETCHED_HEADERS) {
+        const value = answer.headers[name];
+        if (typeof value === 'string') out[name] = value;
+      }
+      res.writeHead(status, out);
+      pipeline(answer, res, () => {});
+    });
+    upstream.on('error', (error) => refuse(res, new BadRequest(error.message)));
+    res.on('close', () => upstream.destroy());
+    upstream.end();
+  };
+  hop(next, MAX_REDIRECTS);
+}
+
 export interface ServerOptions {
   port?: number;
+  /**
+   * Sends the cross-origin fetches to this server itself as their proxy, by path whatever the
+   * host, as the browser tests' browser does.
+   */
+  ownProxy?: boolean;
   /** The web build to serve under /app/; omitted for tests that need only the site. */
   appDir?: string;
   siteDir?: string;
@@ -239,6 +332,10 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     if (custom) return custom(req, res, url);
     const [, top, kind] = url.pathname.split('/');
     if (top === 'test' && kind && testRoutes[kind]) return testRoutes[kind](req, res, url);
+    if (url.pathname === CROSS_ORIGIN_PATH) {
+      const origin = `http://${req.headers.host ?? `127.0.0.1:${port}`}`;
+      return fetchAcross(req, res, url, origin, options.ownProxy ? { port } : null);
+    }
     if (top === 'app' && options.appDir) {
       // A single-page app: unknown paths get the page, which routes itself.
       const file =

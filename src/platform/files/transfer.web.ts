@@ -41,8 +41,19 @@ export async function downloadToFile(
   // the site's login is the user's file, not the login page. Only to the app's own origin,
   // which the page shares; no headers of the app's own.
   const request = (signal: AbortSignal) =>
-    fetch(url, { credentials: 'same-origin', cache: 'no-store', signal });
+    fetch(readableUrl(url), { credentials: 'same-origin', cache: 'no-store', signal });
   return inTurn(() => responseToFile(request, dir, name));
+}
+
+/**
+ * Where the app can read `url`'s response: a response of another origin, which sends the app
+ * no CORS headers, only through the app's server (see tools/server.ts).
+ */
+function readableUrl(url: string): string {
+  if (new URL(url).origin === location.origin) return url;
+  const across = new URL(`${process.env.EXPO_BASE_URL ?? ''}/cross-origin`, location.origin);
+  across.searchParams.set('url', url);
+  return across.href;
 }
 
 async function responseToFile(

@@ -83,9 +83,19 @@ async function navigateFrame(
   event: FetchEvent,
   fromSite: Promise<Response> | null,
 ): Promise<Response> {
-  const [response, apps] = await Promise.all([fromSite ?? fetch(event.request), appWindows()]);
+  const [received, apps] = await Promise.all([fromSite ?? fetch(event.request), appWindows()]);
   // The page coming sees the worker that replaces this one, not the site's that went.
   if (siteGone) await (replaced ??= Promise.all(apps.map((app) => ask(app, { type: 'siteGone' }))));
+  let response = received;
+  let url = event.request.url;
+  // What the browser would follow instead of the app, if this is not the app's download.
+  let passed = received;
+  if (!fromSite && received.type === 'opaqueredirect' && event.request.method === 'GET') {
+    const across = await acrossRedirect(url, received);
+    if ('redirect' in across) return across.redirect;
+    ({ response, url } = across);
+    passed = Response.redirect(across.leavesTo, 302);
+  }
   const disposition = response.headers.get('Content-Disposition');
   if (!isDownload(response, disposition)) {
     // A page of the app's origin is about to replace whatever the frame shows, perhaps a page
@@ -102,7 +112,7 @@ async function navigateFrame(
   const notice: WorkerNotice = {
     type: 'download',
     clientId: event.clientId,
-    url: event.request.url,
+    url,
     referrer: event.request.referrer,
     suggestedName: dispositionFileName(disposition),
     mimeType: response.headers.get('Content-Type'),
@@ -110,7 +120,10 @@ async function navigateFrame(
   const answers = await Promise.all(apps.map((app) => ask(app, notice)));
   const [taker, ...others] = answers.filter((answer) => answer?.data === 'take');
   // Not the app's frame, or a web view that leaves downloads to the browser.
-  if (!taker) return response;
+  if (!taker) {
+    if (response !== passed) void response.body?.cancel();
+    return passed;
+  }
   for (const other of others) other!.port.postMessage(null);
   // Through a stream of this worker's, which keeps it alive until the whole body has passed.
   const source = NO_BODY.has(response.status) ? null : response.body;
@@ -125,6 +138,42 @@ async function navigateFrame(
   taker.port.postMessage(handed, body ? [body.readable] : []);
   taker.port.close();
   return new Response(null, { status: 204 });
+}
+
+type AcrossRedirect =
+  { redirect: Response } | { response: Response; url: string; leavesTo: string };
+
+/**
+ * Where a redirect of the frame leads, which its response does not show this worker. The app's
+ * server asks for the URL again and says where it redirects. To a URL of this origin, the
+ * frame is sent there, and this worker sees the next response as it comes. To another origin,
+ * the server follows it to its end: a download there is the app's, as a device's web view
+ * hands it every download of any origin, and a page is the frame's to go to. The frame is
+ * sent along the redirect the server got, not the browser's own, so that a site whose
+ * redirects carry state (a sign-in) sees one consistent round.
+ */
+async function acrossRedirect(url: string, received: Response): Promise<AcrossRedirect> {
+  const fetchAcross = (target: string, follow: boolean) => {
+    const across = new URL(`${APP_PATH}cross-origin`, workerUrl);
+    across.searchParams.set('url', target);
+    if (!follow) across.searchParams.set('redirect', 'manual');
+    return fetch(across, { credentials: 'same-origin', cache: 'no-store' });
+  };
+  const first = await fetchAcross(url, false).catch(() => null);
+  const to = first?.headers.get('Fetched-Location');
+  if (!to) {
+    // The server was not sent on: the browser follows its own redirect.
+    void first?.body?.cancel();
+    return { redirect: received };
+  }
+  const sentOn = Response.redirect(to, 302);
+  if (new URL(to).origin === new URL(workerUrl).origin) return { redirect: sentOn };
+  const end = await fetchAcross(to, true).catch(() => null);
+  if (!end || !isDownload(end, end.headers.get('Content-Disposition'))) {
+    void end?.body?.cancel();
+    return { redirect: sentOn };
+  }
+  return { response: end, url: end.headers.get('Fetched-URL') ?? to, leavesTo: to };
 }
 
 /**
