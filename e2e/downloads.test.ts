@@ -2,14 +2,9 @@
 // HTTP from the test server and saved in the origin-private file system.
 import type { Frame, Page } from 'playwright-core';
 
+import { shownType } from '../src/platform/files/opener.web';
 import { E2E_ORIGIN, openApp, type AppOptions, type AppUnderTest } from '../test/e2eApp';
 import { SESSION_COOKIE, bodyBytes, type Handler } from '../tools/server';
-
-// Two of these tests still fail now and then on a loaded two-core machine, for reasons not yet
-// found: the "Downloading..." overlay of a slow body not seen at all, and the frame not showing
-// the page while a site's worker installed before the app is taken over. Each is retried once
-// and its first failure logged, so that the next one that happens leaves its trace.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
 let app: AppUnderTest;
 let site: Frame;
@@ -55,12 +50,17 @@ const base64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64')
 // is the browser's affair (one with no PDF viewer saves it again and leaves the tab blank).
 const WATCH_OPENS = `(() => {
   window.tavroOpened = [];
+  window.tavroTabs = 0;
   const open = window.open;
   window.open = function (url, ...rest) {
     window.tavroOpened.push(String(url));
-    return open.call(this, url, ...rest);
+    const tab = open.call(this, url, ...rest);
+    window.tavroTabs += 1;
+    return tab;
   };
 })()`;
+// The tabs the app has opened since the test file's app started, as the tests expect them.
+let tabsOpened = 0;
 
 const READ_OPENED = `Promise.all(window.tavroOpened.map(async (url) => {
   const blob = await (await fetch(url)).blob();
@@ -86,11 +86,24 @@ function exportBytes(): Buffer {
 const message = (text: string) => app.page.getByText(text, { exact: true });
 const overlay = () => app.page.getByTestId('loading-overlay');
 
+/**
+ * Until the app says it saved `name` and, for a file a tab can show, has opened that tab. The
+ * app opens the file after it says so. Chromium never finishes loading a page that comes
+ * through a service worker while a tab of the same pages opens, so no test goes on before.
+ */
+async function downloaded(name: string, timeout?: number) {
+  await message(`Downloaded: ${name}`).waitFor({ timeout });
+  if (shownType(name, null) === null) return;
+  tabsOpened += 1;
+  await app.page.waitForFunction(`window.tavroTabs >= ${tabsOpened}`);
+}
+
 async function clickAndWaitFor(selector: string, text: string) {
   // The same text may still be up from the download before.
   await message(text).waitFor({ state: 'hidden' });
   await site.click(selector);
-  await message(text).waitFor();
+  if (text.startsWith('Downloaded: ')) await downloaded(text.slice('Downloaded: '.length));
+  else await message(text).waitFor();
   // Never left up once the outcome is shown.
   await overlay().waitFor({ state: 'detached' });
 }
@@ -156,6 +169,7 @@ async function openSite(options: AppOptions = {}) {
   site = (await frame.contentFrame())!;
   await site.waitForSelector('#to-downloads');
   await app.page.evaluate(WATCH_OPENS);
+  tabsOpened = 0;
 }
 
 describe('downloads in the browser', () => {
@@ -262,7 +276,7 @@ describe('downloads in the browser', () => {
       `document.elementFromPoint(${box.x + box.width / 2}, ${box.y + box.height / 2}).tagName`,
     );
     expect(hit).toBe('IFRAME');
-    await message('Downloaded: slow.bin').waitFor({ timeout: 10000 });
+    await downloaded('slow.bin', 10000);
     await overlay().waitFor({ state: 'detached' });
     expect((await savedFiles())['slow.bin']).toBe(base64(bodyBytes(16 * 1024)));
     expect(app.errors).toEqual([]);
@@ -391,7 +405,7 @@ describe('a download whose header is long, in the browser', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(timerWent()).toBe(false);
-    await message('Downloaded: long.bin').waitFor();
+    await downloaded('long.bin');
     expect((await savedFiles())['long.bin']).toBe(base64(bodyBytes(256, 9)));
   });
 });
@@ -440,7 +454,7 @@ describe('a site with a service worker of its own, in the browser', () => {
     await site.goto(`${E2E_ORIGIN}${scope.slice(1)}from-worker.html`);
     expect(await site.textContent('h1')).toBe("Answered by the site's worker");
     await site.click('#attachment');
-    await message('Downloaded: manual.pdf').waitFor({ timeout: 10000 });
+    await downloaded('manual.pdf', 10000);
     expect((await savedFiles())['manual.pdf']).toBe(base64(bodyBytes(4096, 9)));
     expect(methods).toEqual(['GET']);
     expect(saved).toEqual([]);
@@ -484,7 +498,7 @@ describe('a site with a service worker of its own, in the browser', () => {
     await site.goto(`${E2E_ORIGIN}from-worker.html`);
     expect(await site.textContent('h1')).toBe("Answered by the site's worker");
     await site.click('#download');
-    await message('Downloaded: manual.pdf').waitFor({ timeout: 10000 });
+    await downloaded('manual.pdf', 10000);
     expect(methods).toEqual(['GET']);
     await site.goto(`${E2E_ORIGIN}worker.html?scope=/&type=module`);
     await site.locator('#worker-state').getByText('activated', { exact: true }).waitFor();
@@ -507,7 +521,7 @@ describe('attachments the browser already has, in the browser', () => {
       document.getElementById('busy').click();
       for (const end = Date.now() + 7000; Date.now() < end; );
     })()`);
-    await message('Downloaded: busy.pdf').waitFor({ timeout: 10000 });
+    await downloaded('busy.pdf', 10000);
     expect((await savedFiles())['busy.pdf']).toBe(base64(bodyBytes(2048, 3)));
     expect(asked).toEqual(['GET']);
     expect(saved).toEqual([]);
@@ -537,9 +551,9 @@ describe('attachments the browser already has, in the browser', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     await site.click('#post-rows');
-    await message('Downloaded: rows.csv').waitFor({ timeout: 10000 });
+    await downloaded('rows.csv', 10000);
     await site.click('#ticket');
-    await message('Downloaded: ticket.pdf').waitFor({ timeout: 10000 });
+    await downloaded('ticket.pdf', 10000);
     const files = await savedFiles();
     expect(files['rows.csv']).toBe(base64('a,b'));
     expect(files['ticket.pdf']).toBe(base64(bodyBytes(2048, 3)));
@@ -561,7 +575,7 @@ describe('frames and tabs, in the browser', () => {
 
   it('takes an attachment a frame inside the page loads', async () => {
     await loadInFrame(site, '/test/file/inner.pdf');
-    await message('Downloaded: inner.pdf').waitFor({ timeout: 10000 });
+    await downloaded('inner.pdf', 10000);
     expect((await savedFiles())['inner.pdf']).toBe(base64(bodyBytes(1024)));
   });
 
