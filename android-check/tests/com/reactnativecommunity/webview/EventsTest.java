@@ -5,6 +5,7 @@ import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
+import android.os.Build;
 import android.view.View;
 import android.webkit.ConsoleMessage;
 import com.facebook.react.bridge.ReadableMapKeySetIterator;
@@ -47,6 +48,13 @@ public class EventsTest {
       h.chromeClient().onShowCustomView(new View(h.activity), () -> {});
       h.command("exitFullscreen");
     }});
+    // Android 8 and later only: the callback and its detail are not in Android 7.
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      SENDERS.put("renderer gone", new Object[] {new Object[] {}, (Consumer<WebViewHarness>) h -> {
+        shadowOf(h.webView()).pushEntryToHistory("https://example.com/");
+        h.webViewClient().onRenderProcessGone(h.webView(), RendererGoneTest.detail(true));
+      }});
+    }
   }
 
   @SuppressWarnings("unchecked")
