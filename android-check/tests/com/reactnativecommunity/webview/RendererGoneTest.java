@@ -1,7 +1,6 @@
 package com.reactnativecommunity.webview;
 
 import static org.junit.Assert.assertEquals;
-import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
@@ -11,10 +10,6 @@ import android.view.View;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebViewClient;
 import com.facebook.react.bridge.JavaOnlyMap;
-import com.facebook.react.bridge.LifecycleEventListener;
-import com.facebook.react.bridge.ReactContext;
-import java.lang.reflect.Field;
-import java.util.Collection;
 import java.util.List;
 import org.junit.Test;
 import org.junit.runner.RunWith;
@@ -52,15 +47,8 @@ public class RendererGoneTest {
     };
   }
 
-  @SuppressWarnings("unchecked")
-  private static Collection<LifecycleEventListener> lifecycleListeners(ReactContext context) throws Exception {
-    Field field = ReactContext.class.getDeclaredField("mLifecycleEventListeners");
-    field.setAccessible(true);
-    return (Collection<LifecycleEventListener>) field.get(context);
-  }
-
   @Test
-  public void dropsTheViewAndTellsJsWithTheUrl() throws Exception {
+  public void dropsTheViewAndTellsJsWithTheUrl() {
     for (Gone gone : CASES) {
       try (WebViewHarness harness =
           WebViewHarness.create("source", JavaOnlyMap.of("uri", "https://example.com/"), "allowsFullscreenVideo", true)) {
@@ -84,8 +72,7 @@ public class RendererGoneTest {
         assertNull(dead.getParent());
         assertTrue(shadowOf(dead).wasDestroyCalled());
         assertNull("the full-screen video gone", video.getParent());
-        assertFalse("no lifecycle listener left", lifecycleListeners(harness.app).contains(dead));
-        assertEquals("only the view's own listeners were there", 0, lifecycleListeners(harness.app).size());
+        assertEquals("no lifecycle listener left", List.of(), List.copyOf(harness.app.lifecycleListeners));
       }
     }
   }
