@@ -27,16 +27,16 @@ const config: ExpoConfig = {
   orientation: 'default',
   userInterfaceStyle: 'light',
   backgroundColor: LAUNCH_BACKGROUND,
-  icon: `./${site.icon}`,
+  // Made by `npm run icons` from the site file's images.
+  icon: './images/icon.generated.png',
   android: {
     package: site.packageId,
     versionCode: site.version.code,
     adaptiveIcon: {
-      // The site's own maskable icon where it has one, else the one scripts/makeIcons.ts draws.
-      foregroundImage: `./${site.maskableIcon ?? 'images/adaptiveIcon.png'}`,
+      foregroundImage: './images/adaptiveIcon.generated.png',
       backgroundColor: site.seedColor,
       // The themed icon of Android 13+, which launchers tint in the wallpaper's colours.
-      monochromeImage: site.monochromeIcon && `./${site.monochromeIcon}`,
+      monochromeImage: './images/monochromeIcon.generated.png',
     },
     // The web view answers a page's location request through Android's prompt; Android 12+
     // needs both to be asked for together.
