@@ -37,6 +37,7 @@ export declare const SITE_FILE: string;
 export declare const LOOPBACK_HOSTS: readonly string[];
 export declare const FIELDS: Readonly<Record<string, Field>>;
 export declare class SiteError extends Error {}
+export declare function checkField(key: string, value: unknown, dir?: string): unknown;
 export declare function checkSite(
   raw: unknown,
   options?: { dir?: string; startUrl?: string },

@@ -234,6 +234,24 @@ function checkSite(raw, { dir = __dirname, startUrl } = {}) {
 }
 
 /**
+ * One field's value, checked and normalised alone, or a SiteError naming the field; for the
+ * fields that read no other (all but the scope).
+ * @param {string} key
+ * @param {unknown} value
+ * @param {string} [dir]
+ */
+function checkField(key, value, dir = __dirname) {
+  const field = FIELDS[key];
+  if (!field) throw new SiteError(`${SITE_FILE}: there is no field ${show(key)}`);
+  try {
+    return field.read(value, { dir, site: {} });
+  } catch (problem) {
+    if (!(problem instanceof Refusal)) throw problem;
+    throw new SiteError(`${SITE_FILE}: ${key} ${problem.message}`);
+  }
+}
+
+/**
  * Reads the site file of the project in `dir` (this folder by default). The start URL in
  * EXPO_PUBLIC_START_URL, where set, replaces the file's: the tests and the preview build the
  * app for a site on this device.
@@ -257,4 +275,4 @@ function readSite({ dir = __dirname, env = process.env } = {}) {
   return checkSite(raw, { dir, startUrl: env.EXPO_PUBLIC_START_URL || undefined });
 }
 
-module.exports = { SITE_FILE, LOOPBACK_HOSTS, FIELDS, SiteError, checkSite, readSite };
+module.exports = { SITE_FILE, LOOPBACK_HOSTS, FIELDS, SiteError, checkField, checkSite, readSite };
