@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { readSiteFile } from '../scripts/siteFile';
+import { readSite } from '../site';
 import { ROOT, buildWeb } from './buildApp';
 import { startServer } from './server';
 
@@ -36,7 +36,8 @@ async function warnIfUnreachable(site: string) {
 }
 
 async function main() {
-  const siteFile = readSiteFile(ROOT);
+  // The file's own start URL: the preview's server is the one the build is given.
+  const siteFile = readSite({ dir: ROOT, env: {} });
   const site = previewedSite(process.argv.slice(2), () => siteFile.startUrl);
   const port = Number(process.env.PORT ?? 8080);
   // Listening first: a port in use fails at once, not after the build.
