@@ -218,7 +218,7 @@ mapfile -t test_classes < <(cd "$build/tests" && find . -name '*Test.class' ! -n
 run_level() { # jdk sdk
   "$1/bin/java" "${jvm_flags[@]}" -cp "$build/tests:$app_classes:$classpath$tests_classpath" \
     -Drobolectric.offline=true -Drobolectric.dependency.dir="$lib/frameworks" -Drobolectric.enabledSdks="$2" \
-    -Drobolectric.logging.enabled=false -Dwebview.schema="$webview_gen/schema.json" \
+    -Drobolectric.logging.enabled=false -Dwebview.schema="$webview_gen/schema.json" -Dwebview.res="$webview/main/res" \
     -Djava.io.tmpdir="$build" org.junit.runner.JUnitCore "${test_classes[@]}" >"$build/sdk$2.log" 2>&1 || {
     # JUnit's report without the frames of the test runner itself.
     grep -v -E '^\s+at (org\.junit|org\.robolectric|java\.base|jdk\.internal|sun\.reflect)' "$build/sdk$2.log" >&2

@@ -4,3 +4,9 @@ import { DEFAULT_START_URL, checkStartUrl } from './startUrl';
 export const START_URL: string = checkStartUrl(
   process.env.EXPO_PUBLIC_START_URL || DEFAULT_START_URL,
 );
+
+/**
+ * The site's origin, the start URL's: its pages may use what the app adds to the web view
+ * (sharing). The start URL's path is "/", so the origin is the URL without it.
+ */
+export const SITE_ORIGIN: string = START_URL.slice(0, -1).toLowerCase();

@@ -193,13 +193,13 @@ describe('web view configuration', () => {
   });
 
   it.each<[string, Partial<WebViewConfig>, string]>([
-    ['the configuration', {}, 'fullscreen; autoplay; geolocation'],
+    ['the configuration', {}, 'fullscreen; web-share; autoplay; geolocation'],
     [
       'media waiting for a tap',
       { mediaPlaybackRequiresUserGesture: true },
-      'fullscreen; geolocation',
+      'fullscreen; web-share; geolocation',
     ],
-    ['no geolocation', { geolocationEnabled: false }, 'fullscreen; autoplay'],
+    ['no geolocation', { geolocationEnabled: false }, 'fullscreen; web-share; autoplay'],
   ])('lets the browser frame have what %s allows', (_case, change, allow) => {
     expect(browserFrameAllow({ ...WEB_VIEW_CONFIG, ...change })).toBe(allow);
   });

@@ -42,6 +42,29 @@ describe('Android web view adapter', () => {
     expect(native().props).toMatchObject({ ...settings, onError: expect.any(Function) });
   });
 
+  it("gives every frame of the page the web APIs the app adds, and the native side the site's origin", () => {
+    render(
+      <WebView
+        url={URL}
+        config={WEB_VIEW_CONFIG}
+        onCreated={() => {}}
+        onConsoleMessage={() => {}}
+        siteOrigin="https://example.com"
+      />,
+    );
+    const native = screen.getByTestId('native-webview');
+    expect(native.props).toMatchObject({
+      siteOrigin: 'https://example.com',
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+    });
+    const frame = fakePage(() => {});
+    frame.window.top = {};
+    frame.run(native.props.injectedJavaScriptBeforeContentLoaded);
+    expect(typeof frame.window.navigator.share).toBe('function');
+    // The blob keeper stays the top frame's.
+    expect(frame.window.__tavroBlobs).toBeUndefined();
+  });
+
   it('reports one controller once it exists, whose history follows the navigation events', async () => {
     const { created, native, view } = renderWebView();
     expect(created).toHaveLength(1);

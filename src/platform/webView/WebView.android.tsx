@@ -1,10 +1,12 @@
 // The Android system web view, through react-native-webview and our patch to it (console,
-// download and full-screen events, leaving full screen, the settings the library lacks).
+// download and full-screen events, leaving full screen, the settings the library lacks, the
+// web APIs it lacks).
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useMemo, useRef } from 'react';
 import RNWebView, { type FileDownload } from 'react-native-webview';
 
 import { dispositionFileName } from './contentDisposition';
+import { pageApiScript } from './pageApis.android';
 import { KEEP_SCRIPT, pageBlobs, type MessageSource, type PageBlobs } from './pageBlobs.android';
 import { androidWebViewSettings, type NativeWebSettings } from './settings.android';
 import type { DownloadRequest, WebViewProps } from './types';
@@ -15,6 +17,7 @@ interface PatchedProps {
   onConsoleMessage(event: { nativeEvent: { message: string; level: string } }): void;
   hasOnFileDownload: boolean;
   onFileDownload?(event: { nativeEvent: FileDownload }): void;
+  siteOrigin?: string;
 }
 
 // The schemes the library lets the web view load. A navigation to a page's blob: or data: URL
@@ -43,6 +46,7 @@ export function WebView({
   onConsoleMessage,
   onDownloadRequested,
   onFullscreenChange,
+  siteOrigin,
   style,
 }: WebViewProps) {
   const view = useRef<RNWebView<PatchedProps>>(null);
@@ -50,6 +54,12 @@ export function WebView({
   const canGoBack = useRef(false);
   const settings = useMemo(() => androidWebViewSettings(config), [config]);
   const source = useMemo(() => ({ uri: url }), [url]);
+  // The web APIs the app adds go into every frame, so that a frame's call is refused as the
+  // standard says rather than missing; the blob keeper checks for the top frame itself.
+  const documentStart = useMemo(
+    () => KEEP_SCRIPT + '\n' + pageApiScript(siteOrigin ?? ''),
+    [siteOrigin],
+  );
 
   // Reads of the page's blobs, through scripts the app injects; made with the controller.
   const blobs = useRef<PageBlobs | null>(null);
@@ -77,7 +87,9 @@ export function WebView({
       style={style}
       {...settings}
       originWhitelist={ORIGIN_WHITELIST}
-      injectedJavaScriptBeforeContentLoaded={KEEP_SCRIPT}
+      injectedJavaScriptBeforeContentLoaded={documentStart}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      siteOrigin={siteOrigin}
       onNavigationStateChange={onNavigation}
       onLoadProgress={(event) => onNavigation(event.nativeEvent)}
       onConsoleMessage={(event) => onConsoleMessage(event.nativeEvent.message)}

@@ -52,6 +52,11 @@ export interface WebViewProps {
   onDownloadRequested?(request: DownloadRequest): void;
   /** The page entered (true) or left (false) full screen. */
   onFullscreenChange?(fullscreen: boolean): void;
+  /**
+   * The site's origin (scheme://host[:port]): only the top page of it may share through the
+   * app (navigator.share where the web view lacks it). None: no page may.
+   */
+  siteOrigin?: string;
   style?: StyleProp<ViewStyle>;
 }
 

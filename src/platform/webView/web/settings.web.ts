@@ -5,7 +5,8 @@ import type { WebViewConfig } from '../types';
  * permission requests then reach the browser's prompt, as they reach Android's.
  */
 export function browserFrameAllow(c: WebViewConfig): string {
-  const allow = ['fullscreen'];
+  // The browser's own navigator.share, for the page in the frame.
+  const allow = ['fullscreen', 'web-share'];
   if (!c.mediaPlaybackRequiresUserGesture) allow.push('autoplay');
   if (c.geolocationEnabled) allow.push('geolocation');
   return allow.join('; ');
