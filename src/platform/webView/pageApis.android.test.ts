@@ -139,3 +139,20 @@ describe('navigator.share given to the page', () => {
     expect(page.window.navigator.share).toBe(own);
   });
 });
+
+describe('window.print given to the page', () => {
+  it('asks the app to print the top page, named by its title', async () => {
+    const { page, received } = sitePage('https://other.example');
+    page.window.document.title = 'Invoice 12';
+    page.run('window.print()');
+    const [sent] = await received();
+    expect(sent?.call).toEqual({ tavroPage: 'print', id: '', title: 'Invoice 12' });
+  });
+
+  it("does nothing for a frame's call", async () => {
+    const { page, received } = sitePage();
+    page.window.top = {};
+    page.run('window.print()');
+    expect(await received()).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 // Web APIs that Android's web view lacks, given to the page by a script that runs at the start
-// of every document of every frame: navigator.share and navigator.canShare. A call crosses to
+// of every document of every frame: navigator.share and navigator.canShare, window.print. A call crosses to
 // the app through the page's message channel (window.ReactNativeWebView.postMessage) as
 // `{"tavroPage": name, "id": ...}`; the native side takes it there, checks once more the frame
 // and the origin that sent it, answers it and settles the page's promise by its id
@@ -33,14 +33,16 @@ export function pageApiScript(siteOrigin: string): string {
       }
     }
   });
+  var post = function (name, id, fields) {
+    var body = JSON.stringify(fields);
+    (bridge || window.ReactNativeWebView).postMessage('{"tavroPage":' + JSON.stringify(name) +
+      ',"id":' + JSON.stringify(id) + (body === '{}' ? '}' : ',' + body.slice(1)));
+  };
   var send = function (name, fields) {
     var id = String(++last) + '-' + Math.random().toString(36).slice(2);
-    var body = JSON.stringify(fields);
-    var message = '{"tavroPage":' + JSON.stringify(name) + ',"id":' + JSON.stringify(id) +
-      (body === '{}' ? '}' : ',' + body.slice(1));
     return new Promise(function (resolve, reject) {
       calls[id] = { resolve: resolve, reject: reject };
-      (bridge || window.ReactNativeWebView).postMessage(message);
+      post(name, id, fields);
     });
   };
   var sitePage = function () {
@@ -122,6 +124,12 @@ export function pageApiScript(siteOrigin: string): string {
     Object.defineProperty(navigator, 'share', { value: share, configurable: true, writable: true });
     Object.defineProperty(navigator, 'canShare', { value: canShare, configurable: true, writable: true });
   }
+
+  // The web view's own print does nothing. The app prints the page (the top frame) and runs one
+  // job at a time; a frame's call does nothing either.
+  window.print = function print() {
+    if (window.top === window) post('print', '', { title: document.title });
+  };
 })(${JSON.stringify(siteOrigin)});
 true;`;
 }
