@@ -10,3 +10,6 @@ export const START_URL: string = checkStartUrl(
  * (sharing). The start URL's path is "/", so the origin is the URL without it.
  */
 export const SITE_ORIGIN: string = START_URL.slice(0, -1).toLowerCase();
+
+/** Whether the site may use passkeys in the app (Digital Asset Links name the app). */
+export const PASSKEYS = true;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SITE_ORIGIN } from '../config';
+import { PASSKEYS, SITE_ORIGIN } from '../config';
 import { exitApp, log, onBackPress, useKeyboardHeight } from '../platform/system';
 import { WebView, type DownloadRequest, type WebViewController } from '../platform/webView';
 import { useLoadingOverlay } from '../ui/LoadingOverlay';
@@ -106,6 +106,7 @@ export function BasicWebView({
         onDownloadRequested={_handleDownload}
         onFullscreenChange={onFullscreenChange}
         siteOrigin={SITE_ORIGIN}
+        passkeys={PASSKEYS}
         // The safe area keeps the web view above the navigation bar; while the keyboard shows,
         // this keeps it above the keyboard too, so the web view shrinks as it did when the
         // window itself shrank, and the page scrolls the field being typed in into view. One

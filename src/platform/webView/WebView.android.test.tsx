@@ -50,11 +50,13 @@ describe('Android web view adapter', () => {
         onCreated={() => {}}
         onConsoleMessage={() => {}}
         siteOrigin="https://example.com"
+        passkeys
       />,
     );
     const native = screen.getByTestId('native-webview');
     expect(native.props).toMatchObject({
       siteOrigin: 'https://example.com',
+      passkeys: true,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
     });
     const frame = fakePage(() => {});

@@ -18,6 +18,7 @@ interface PatchedProps {
   hasOnFileDownload: boolean;
   onFileDownload?(event: { nativeEvent: FileDownload }): void;
   siteOrigin?: string;
+  passkeys: boolean;
 }
 
 // The schemes the library lets the web view load. A navigation to a page's blob: or data: URL
@@ -47,6 +48,7 @@ export function WebView({
   onDownloadRequested,
   onFullscreenChange,
   siteOrigin,
+  passkeys = false,
   style,
 }: WebViewProps) {
   const view = useRef<RNWebView<PatchedProps>>(null);
@@ -90,6 +92,7 @@ export function WebView({
       injectedJavaScriptBeforeContentLoaded={documentStart}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       siteOrigin={siteOrigin}
+      passkeys={passkeys}
       onNavigationStateChange={onNavigation}
       onLoadProgress={(event) => onNavigation(event.nativeEvent)}
       onConsoleMessage={(event) => onConsoleMessage(event.nativeEvent.message)}

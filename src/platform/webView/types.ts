@@ -57,6 +57,11 @@ export interface WebViewProps {
    * app (navigator.share where the web view lacks it). None: no page may.
    */
   siteOrigin?: string;
+  /**
+   * Passkeys (WebAuthn) for the app, where the web view has them: a site whose Digital Asset
+   * Links name the app may use them. Off unless asked for.
+   */
+  passkeys?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
