@@ -4,7 +4,7 @@
 # framework; then runs the patched classes' tests under Robolectric on the framework of the app's
 # minSdk (24) and of its compileSdk (36). A mistake in the native patches then fails `npm test`
 # instead of the first Android build or a phone, on a machine with only a JDK. What runs and what
-# stays unchecked: README.
+# stays unchecked: docs/android.md.
 #
 # Maven and the artifacts are fetched once into a cache (ANDROID_CHECK_CACHE, default
 # ~/.cache/tavro-android-check) and reused while the pins stay the same.
