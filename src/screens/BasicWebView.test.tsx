@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { DeviceEventEmitter, NativeModules, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -290,5 +290,73 @@ describe('web page screen', () => {
       ['console message: second'],
       ['console message: first'],
     ]);
+  });
+
+  describe('signing in where a server asks (HTTP authentication)', () => {
+    /** A request as the web view reports it; what the screen answered is recorded. */
+    function ask(id: number, host = 'intranet.example.com', realm = 'Staff') {
+      const answers: string[] = [];
+      act(() =>
+        fakeWebView.props!.onSignInRequested!({
+          id,
+          host,
+          realm,
+          signIn: (username, password) => answers.push(`sign in ${username} ${password}`),
+          cancel: () => answers.push('cancel'),
+        }),
+      );
+      return answers;
+    }
+
+    it('shows the host and realm, and signs in with what the user typed', () => {
+      renderScreen();
+      const answers = ask(1);
+      expect(screen.getByText('intranet.example.com')).toBeTruthy();
+      expect(screen.getByText('Staff')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('User name'), 'ann');
+      fireEvent.changeText(screen.getByLabelText('Password'), 's3cret');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      expect(answers).toEqual(['sign in ann s3cret']);
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryByText('intranet.example.com')).toBeNull();
+    });
+
+    it.each([
+      ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+      ['the back button', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))],
+    ])('cancels on %s, and the page stays where it is', (_, leave) => {
+      renderScreen();
+      fakeWebView.create();
+      followLink('https://example.com/a');
+      const answers = ask(1);
+      leave();
+      expect(answers).toEqual(['cancel']);
+      expect(fakeWebView.history).toEqual([START, 'https://example.com/a']);
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryByText('intranet.example.com')).toBeNull();
+    });
+
+    it('takes the dialog away, unanswered, when the page went on without it', () => {
+      renderScreen();
+      const answers = ask(1);
+      act(() => fakeWebView.props!.onSignInClosed!(1));
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryByText('intranet.example.com')).toBeNull();
+      expect(answers).toEqual([]);
+    });
+
+    it('asks for the next request once the first is answered, with empty fields', () => {
+      renderScreen();
+      const first = ask(1);
+      const second = ask(2, 'files.example.com', '');
+      expect(screen.queryByText('files.example.com')).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('User name'), 'ann');
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(first).toEqual(['cancel']);
+      expect(screen.getByText('files.example.com')).toBeTruthy();
+      expect(screen.getByLabelText('User name').props.value).toBe('');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      expect(second).toEqual(['sign in  ']);
+    });
   });
 });

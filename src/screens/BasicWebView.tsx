@@ -1,13 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PASSKEYS, SITE_ORIGIN } from '../config';
 import { exitApp, log, onBackPress, useKeyboardHeight } from '../platform/system';
-import { WebView, type DownloadRequest, type WebViewController } from '../platform/webView';
+import {
+  WebView,
+  type DownloadRequest,
+  type SignInRequest,
+  type WebViewController,
+} from '../platform/webView';
 import { useLoadingOverlay } from '../ui/LoadingOverlay';
 import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
+import { SignInDialog } from '../ui/SignInDialog';
 import { theme } from '../ui/theme';
 import {
   DOWNLOAD_DEVICE,
@@ -38,6 +44,8 @@ export function BasicWebView({
   // While the page shows something full screen (a video), back leaves full screen and only that.
   const fullscreen = useRef(false);
   const keyboardHeight = useKeyboardHeight();
+  // The servers' sign-in requests still waiting, in the order they came; the first is shown.
+  const [signIns, setSignIns] = useState<SignInRequest[]>([]);
 
   useEffect(() => {
     const backRequested = async () => {
@@ -75,6 +83,17 @@ export function BasicWebView({
 
   const onConsoleMessage = (text: string) => log('console message: ' + text);
 
+  const onSignInRequested = (request: SignInRequest) =>
+    setSignIns((waiting) => [...waiting, request]);
+  const onSignInClosed = (id: number) =>
+    setSignIns((waiting) => waiting.filter((request) => request.id !== id));
+  const signIn = signIns[0] ?? null;
+  const answered = (answer: () => void) => {
+    if (!signIn) return;
+    onSignInClosed(signIn.id);
+    answer();
+  };
+
   const onFullscreenChange = (now: boolean) => {
     fullscreen.current = now;
   };
@@ -105,6 +124,8 @@ export function BasicWebView({
         onConsoleMessage={onConsoleMessage}
         onDownloadRequested={_handleDownload}
         onFullscreenChange={onFullscreenChange}
+        onSignInRequested={onSignInRequested}
+        onSignInClosed={onSignInClosed}
         siteOrigin={SITE_ORIGIN}
         passkeys={PASSKEYS}
         // The safe area keeps the web view above the navigation bar; while the keyboard shows,
@@ -112,6 +133,11 @@ export function BasicWebView({
         // window itself shrank, and the page scrolls the field being typed in into view. One
         // layout each way, straight to the end state: nothing shifts in between.
         style={[styles.webView, { marginBottom: keyboardHeight }]}
+      />
+      <SignInDialog
+        ask={signIn}
+        onSignIn={(username, password) => answered(() => signIn?.signIn(username, password))}
+        onCancel={() => answered(() => signIn?.cancel())}
       />
     </SafeAreaView>
   );

@@ -8,7 +8,7 @@ import { fakePage, type FakePage, type MessageFrom } from '../../../test/webPage
 import { WEB_VIEW_CONFIG } from '../../screens/webViewConfig';
 import { BlobReadError } from './errors';
 import { androidWebViewSettings } from './settings.android';
-import type { DownloadRequest, WebViewController } from './types';
+import type { DownloadRequest, SignInRequest, WebViewController } from './types';
 import { WebView } from './WebView.android';
 
 const URL = 'https://example.com/';
@@ -65,6 +65,52 @@ describe('Android web view adapter', () => {
     expect(typeof frame.window.navigator.share).toBe('function');
     // The blob keeper stays the top frame's.
     expect(frame.window.__tavroBlobs).toBeUndefined();
+  });
+
+  it("hands a server's sign-in request to the screen and its answer to the web view; without a screen's handler it is cancelled", () => {
+    const requests: SignInRequest[] = [];
+    const closed: number[] = [];
+    const { rerender } = render(
+      <WebView
+        url={URL}
+        config={WEB_VIEW_CONFIG}
+        onCreated={() => {}}
+        onConsoleMessage={() => {}}
+        onSignInRequested={(request) => requests.push(request)}
+        onSignInClosed={(id) => closed.push(id)}
+      />,
+    );
+    const native = () => screen.getByTestId('native-webview');
+    const asked = (requestId: number, open = true) =>
+      fireEvent(native(), 'onHttpAuthRequest', {
+        nativeEvent: { requestId, host: 'example.com', realm: 'Staff', open },
+      });
+    asked(1);
+    asked(2);
+    expect(requests.map(({ id, host, realm }) => [id, host, realm])).toEqual([
+      [1, 'example.com', 'Staff'],
+      [2, 'example.com', 'Staff'],
+    ]);
+    requests[0]!.signIn('ann', 's3cret');
+    requests[1]!.cancel();
+    asked(3, false);
+    const answer = native().props.commands.answerHttpAuth;
+    expect(answer.mock.calls).toEqual([
+      [1, true, 'ann', 's3cret'],
+      [2, false, '', ''],
+    ]);
+    expect(closed).toEqual([3]);
+
+    rerender(
+      <WebView
+        url={URL}
+        config={WEB_VIEW_CONFIG}
+        onCreated={() => {}}
+        onConsoleMessage={() => {}}
+      />,
+    );
+    asked(4);
+    expect(answer).toHaveBeenLastCalledWith(4, false, '', '');
   });
 
   it('reports one controller once it exists, whose history follows the navigation events', async () => {

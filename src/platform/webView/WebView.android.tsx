@@ -19,6 +19,9 @@ interface PatchedProps {
   onFileDownload?(event: { nativeEvent: FileDownload }): void;
   siteOrigin?: string;
   passkeys: boolean;
+  onHttpAuthRequest(event: {
+    nativeEvent: { requestId: number; host: string; realm: string; open: boolean };
+  }): void;
 }
 
 // The schemes the library lets the web view load. A navigation to a page's blob: or data: URL
@@ -47,6 +50,8 @@ export function WebView({
   onConsoleMessage,
   onDownloadRequested,
   onFullscreenChange,
+  onSignInRequested,
+  onSignInClosed,
   siteOrigin,
   passkeys = false,
   style,
@@ -78,6 +83,28 @@ export function WebView({
     });
   }, []);
 
+  // Each request is answered once, by the user or by the page going on.
+  const onHttpAuthRequest: PatchedProps['onHttpAuthRequest'] = ({ nativeEvent }) => {
+    const { requestId: id, host, realm, open } = nativeEvent;
+    if (!open) {
+      onSignInClosed?.(id);
+      return;
+    }
+    const answer = (signIn: boolean, username = '', password = '') =>
+      view.current?.answerHttpAuth?.(id, signIn, username, password);
+    if (!onSignInRequested) {
+      answer(false);
+      return;
+    }
+    onSignInRequested({
+      id,
+      host,
+      realm,
+      signIn: (username, password) => answer(true, username, password),
+      cancel: () => answer(false),
+    });
+  };
+
   const onNavigation = (state: { canGoBack: boolean }) => {
     canGoBack.current = state.canGoBack;
   };
@@ -93,6 +120,7 @@ export function WebView({
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       siteOrigin={siteOrigin}
       passkeys={passkeys}
+      onHttpAuthRequest={onHttpAuthRequest}
       onNavigationStateChange={onNavigation}
       onLoadProgress={(event) => onNavigation(event.nativeEvent)}
       onConsoleMessage={(event) => onConsoleMessage(event.nativeEvent.message)}

@@ -40,6 +40,19 @@ export interface DownloadRequest {
   response?: Response;
 }
 
+/** A request of the page whose server asks the user to sign in (HTTP authentication). */
+export interface SignInRequest {
+  /** Tells this request from others; the same in `onSignInClosed`. */
+  id: number;
+  host: string;
+  /** The name the server gives what it protects; may be empty. */
+  realm: string;
+  /** Goes on with what the user typed. */
+  signIn(username: string, password: string): void;
+  /** Goes on without: the server's refusal shows. */
+  cancel(): void;
+}
+
 export interface WebViewProps {
   /** The URL to open: the initial request carries nothing else. */
   url: string;
@@ -50,6 +63,13 @@ export interface WebViewProps {
   onConsoleMessage(text: string): void;
   /** A download the page started. Without a handler the web view downloads it itself. */
   onDownloadRequested?(request: DownloadRequest): void;
+  /**
+   * A server asks the user to sign in. Without a handler the request is cancelled (where the
+   * browser does not ask itself).
+   */
+  onSignInRequested?(request: SignInRequest): void;
+  /** The page no longer waits for that request (it went on to another page): its ask goes. */
+  onSignInClosed?(id: number): void;
   /** The page entered (true) or left (false) full screen. */
   onFullscreenChange?(fullscreen: boolean): void;
   /**

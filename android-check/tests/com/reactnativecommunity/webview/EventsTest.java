@@ -7,6 +7,7 @@ import static org.robolectric.Shadows.shadowOf;
 
 import android.view.View;
 import android.webkit.ConsoleMessage;
+import android.webkit.HttpAuthHandler;
 import com.facebook.react.bridge.ReadableMapKeySetIterator;
 import java.nio.file.Files;
 import java.nio.file.Path;
@@ -46,6 +47,10 @@ public class EventsTest {
     SENDERS.put("full screen, left by the command", new Object[] {new Object[] {"allowsFullscreenVideo", true}, (Consumer<WebViewHarness>) h -> {
       h.chromeClient().onShowCustomView(new View(h.activity), () -> {});
       h.command("exitFullscreen");
+    }});
+    SENDERS.put("HTTP authentication, asked for and left", new Object[] {new Object[] {}, (Consumer<WebViewHarness>) h -> {
+      h.webViewClient().onReceivedHttpAuthRequest(h.webView(), new HttpAuthHandler(), "example.com", "Staff");
+      h.webViewClient().onPageStarted(h.webView(), "https://example.com/other", null);
     }});
   }
 
