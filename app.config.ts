@@ -59,6 +59,13 @@ const config: ExpoConfig = {
     './plugins/withBackupRules.js',
     // A font size or bold text change keeps the page instead of starting the app over.
     './plugins/withConfigChanges.js',
+    // The camera and the microphone, only as the site's owner chose them.
+    ['./plugins/withPagePermissions.js', { resources: [] }],
+    // The site's links open the app (Android App Links).
+    [
+      './plugins/withAppLinks.js',
+      { enabled: true, scope: process.env.EXPO_PUBLIC_START_URL || DEFAULT_START_URL },
+    ],
   ],
 };
 

@@ -369,6 +369,47 @@ describe('merged Android manifest, as the release build makes it', () => {
     expect(permissions(withLibrary)).toContainEqual([WRITE_STORAGE, undefined]);
   }, 60000);
 
+  it('declares no camera or microphone when the site file chooses neither', () => {
+    const names = permissions(merged).map(([name]) => name);
+    for (const name of [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ]) {
+      expect(names).not.toContain(name);
+    }
+    expect(children(merged, 'uses-feature').map((feature) => attr(feature, 'name'))).toEqual([]);
+  });
+
+  it("opens the site's links: one verified filter, https, the start URL's host, under its scope", () => {
+    const activity = children(application, 'activity').find(
+      (node) => attr(node, 'name') === 'app.tavro.MainActivity',
+    )!;
+    const verified = children(activity, 'intent-filter').filter(
+      (filter) => attr(filter, 'autoVerify') === 'true',
+    );
+    expect(
+      verified.map((filter) => ({
+        actions: children(filter, 'action').map((a) => attr(a, 'name')),
+        categories: children(filter, 'category')
+          .map((c) => attr(c, 'name'))
+          .sort(),
+        data: children(filter, 'data').map((d) =>
+          ['scheme', 'host', 'port', 'pathPrefix']
+            .map((name) => attr(d, name))
+            .filter(Boolean)
+            .join(' '),
+        ),
+      })),
+    ).toEqual([
+      {
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: ['https', 'tavro.app', '/'],
+      },
+    ]);
+  });
+
   it('looks for exactly these other apps (<queries>), its libraries included', () => {
     const intents = children(children(merged, 'queries')[0]!, 'intent').map((intent) =>
       [

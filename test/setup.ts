@@ -21,6 +21,7 @@ jest.mock('react-native-webview', () => {
     'injectJavaScript',
     'exitFullscreen',
     'answerHttpAuth',
+    'loadUrl',
   ];
   const WebView = forwardRef(function WebView(props: object, ref: unknown) {
     const [commands] = useState(() => Object.fromEntries(COMMANDS.map((n) => [n, jest.fn()])));

@@ -3,11 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import { DeviceEventEmitter, NativeModules, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fakeAppLinks } from '../../test/appLinksFake';
 import {
   renderWithProviders,
   unmountThenUseRealTimers,
   webPageProps,
 } from '../../test/renderWithProviders';
+import { START_URL } from '../config';
 import { exitApp, log } from '../platform/system';
 import type { WebViewController, WebViewProps } from '../platform/webView';
 import { theme } from '../ui/theme';
@@ -49,6 +51,7 @@ const fakeWebView: {
         fakeWebView.fullscreen = false;
         fakeWebView.props!.onFullscreenChange?.(false);
       },
+      loadUrl: (url) => void fakeWebView.history.push(url),
       readBlob: async () => {},
     };
     act(() => fakeWebView.props!.onCreated(controller));
@@ -69,8 +72,10 @@ jest.mock('../platform/webView', () => ({
 const START = 'https://example.com/';
 const EXIT = 'Press Again to Exit';
 
-function renderScreen() {
-  renderWithProviders(<BasicWebView {...webPageProps<ScreenProps<'WebPage'>>(START)} />);
+function renderScreen(links = fakeAppLinks().links) {
+  renderWithProviders(
+    <BasicWebView {...webPageProps<ScreenProps<'WebPage'>>(START)} links={links} />,
+  );
 }
 
 /** The system back button, and the screen's response to it (the history check resolves). */
@@ -188,6 +193,7 @@ describe('web page screen', () => {
         canGoBack: () => Promise.reject(new Error('gone')),
         goBack: () => {},
         exitFullscreen: () => {},
+        loadUrl: () => {},
         readBlob: async () => {},
       }),
     );
@@ -204,6 +210,7 @@ describe('web page screen', () => {
         canGoBack: async () => true,
         goBack,
         exitFullscreen() {},
+        loadUrl() {},
         readBlob: async () => {},
       }),
     );
@@ -357,6 +364,45 @@ describe('web page screen', () => {
       expect(screen.getByLabelText('User name').props.value).toBe('');
       fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
       expect(second).toEqual(['sign in  ']);
+    });
+  });
+
+  describe('a link into the app while the page is shown', () => {
+    it('loads in the web view, as a new page of its history', () => {
+      const { links, open } = fakeAppLinks();
+      renderScreen(links);
+      fakeWebView.create();
+      open(START_URL + 'docs/a');
+      expect(fakeWebView.history).toEqual([START, START_URL + 'docs/a']);
+      expect(log).not.toHaveBeenCalled();
+    });
+
+    it('that comes before the web view exists loads once it does', () => {
+      const { links, open } = fakeAppLinks();
+      renderScreen(links);
+      open(START_URL + 'docs/b');
+      fakeWebView.create();
+      expect(fakeWebView.history).toEqual([START, START_URL + 'docs/b']);
+    });
+
+    it('outside the site is refused and logged; the page stays', () => {
+      const { links, open } = fakeAppLinks();
+      renderScreen(links);
+      fakeWebView.create();
+      followLink('https://example.com/a');
+      open('https://evil.example/phish');
+      expect(fakeWebView.history).toEqual([START, 'https://example.com/a']);
+      expect(jest.mocked(log).mock.calls).toEqual([
+        ['App link refused, outside the site: https://evil.example/phish'],
+      ]);
+    });
+
+    it('stops listening when the screen goes', () => {
+      const { links, listening } = fakeAppLinks();
+      renderScreen(links);
+      expect(listening()).toBe(1);
+      screen.unmount();
+      expect(listening()).toBe(0);
     });
   });
 });

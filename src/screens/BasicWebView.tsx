@@ -3,8 +3,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PASSKEYS, SITE_ORIGIN } from '../config';
-import { exitApp, log, onBackPress, useKeyboardHeight } from '../platform/system';
+import { PAGE_PERMISSIONS, PASSKEYS, SITE_ORIGIN, SITE_SCOPE } from '../config';
+import {
+  APP_LINKS,
+  exitApp,
+  log,
+  onBackPress,
+  useKeyboardHeight,
+  type AppLinks,
+} from '../platform/system';
 import {
   WebView,
   type DownloadRequest,
@@ -15,6 +22,7 @@ import { useLoadingOverlay } from '../ui/LoadingOverlay';
 import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
 import { SignInDialog } from '../ui/SignInDialog';
 import { theme } from '../ui/theme';
+import { isSiteLink, refusedLinkLine } from './appLinks';
 import {
   DOWNLOAD_DEVICE,
   downloadErrorLine,
@@ -28,12 +36,14 @@ const EXIT_MESSAGE = 'Press Again to Exit';
 
 /**
  * The web page screen: the start URL in a web view that fills the safe area. Its downloads use
- * `downloadDevice`, the device's own adapters unless a test passes fakes.
+ * `downloadDevice`, and the links into the app reach it through `links`: the device's own
+ * adapters unless a test passes fakes.
  */
 export function BasicWebView({
   route,
   downloadDevice = DOWNLOAD_DEVICE,
-}: ScreenProps<'WebPage'> & { downloadDevice?: DownloadDevice }) {
+  links = APP_LINKS,
+}: ScreenProps<'WebPage'> & { downloadDevice?: DownloadDevice; links?: AppLinks }) {
   const { url } = route.params;
   const showMessage = useMessageBar();
   const overlay = useLoadingOverlay();
@@ -77,8 +87,26 @@ export function BasicWebView({
     };
   }, [showMessage]);
 
+  // A site's link that opens the app while the page is shown loads in the web view; one that
+  // comes before the web view exists waits for it. Any other link is refused: the page stays.
+  const waitingLink = useRef<string | null>(null);
+  useEffect(() => {
+    const subscription = links.subscribe((link) => {
+      if (!isSiteLink(link, SITE_SCOPE)) {
+        log(refusedLinkLine(link));
+        return;
+      }
+      if (webViewController.current) webViewController.current.loadUrl(link);
+      else waitingLink.current = link;
+    });
+    return () => subscription.remove();
+  }, [links]);
+
   const onCreated = (controller: WebViewController) => {
     webViewController.current ??= controller;
+    const link = waitingLink.current;
+    waitingLink.current = null;
+    if (link) webViewController.current.loadUrl(link);
   };
 
   const onConsoleMessage = (text: string) => log('console message: ' + text);
@@ -128,6 +156,7 @@ export function BasicWebView({
         onSignInClosed={onSignInClosed}
         siteOrigin={SITE_ORIGIN}
         passkeys={PASSKEYS}
+        pagePermissions={PAGE_PERMISSIONS}
         // The safe area keeps the web view above the navigation bar; while the keyboard shows,
         // this keeps it above the keyboard too, so the web view shrinks as it did when the
         // window itself shrank, and the page scrolls the field being typed in into view. One

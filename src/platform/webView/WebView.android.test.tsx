@@ -113,6 +113,12 @@ describe('Android web view adapter', () => {
     expect(answer).toHaveBeenLastCalledWith(4, false, '', '');
   });
 
+  it("loads a URL the screen asks for through the web view's own command", () => {
+    const { created, native } = renderWebView();
+    created[0]!.loadUrl('https://example.com/docs');
+    expect(native().props.commands.loadUrl).toHaveBeenCalledWith('https://example.com/docs');
+  });
+
   it('reports one controller once it exists, whose history follows the navigation events', async () => {
     const { created, native, view } = renderWebView();
     expect(created).toHaveLength(1);

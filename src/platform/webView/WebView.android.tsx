@@ -9,7 +9,7 @@ import { dispositionFileName } from './contentDisposition';
 import { pageApiScript } from './pageApis.android';
 import { KEEP_SCRIPT, pageBlobs, type MessageSource, type PageBlobs } from './pageBlobs.android';
 import { androidWebViewSettings, type NativeWebSettings } from './settings.android';
-import type { DownloadRequest, WebViewProps } from './types';
+import type { DownloadRequest, PagePermissions, WebViewProps } from './types';
 
 /** The props the patch adds; the library passes unknown props on to the native view. */
 interface PatchedProps {
@@ -19,6 +19,7 @@ interface PatchedProps {
   onFileDownload?(event: { nativeEvent: FileDownload }): void;
   siteOrigin?: string;
   passkeys: boolean;
+  pagePermissions: PagePermissions;
   onHttpAuthRequest(event: {
     nativeEvent: { requestId: number; host: string; realm: string; open: boolean };
   }): void;
@@ -28,6 +29,8 @@ interface PatchedProps {
 // (window.open, a link) reaches the download listener only if it may start; links to other
 // apps are decided on the native side before the library is asked, and stay out of this list.
 const ORIGIN_WHITELIST = ['http://*', 'https://*', 'blob:*', 'data:*'];
+
+const NO_PAGE_PERMISSIONS: PagePermissions = { resources: [], origins: [] };
 
 /**
  * The request as the screen takes it. The page's own suggestion is the Content-Disposition's
@@ -54,6 +57,7 @@ export function WebView({
   onSignInClosed,
   siteOrigin,
   passkeys = false,
+  pagePermissions = NO_PAGE_PERMISSIONS,
   style,
 }: WebViewProps) {
   const view = useRef<RNWebView<PatchedProps>>(null);
@@ -79,6 +83,7 @@ export function WebView({
       canGoBack: () => Promise.resolve(canGoBack.current),
       goBack: () => view.current?.goBack(),
       exitFullscreen: () => view.current?.exitFullscreen?.(),
+      loadUrl: (target) => view.current?.loadUrl?.(target),
       readBlob: blobs.current.read,
     });
   }, []);
@@ -120,6 +125,7 @@ export function WebView({
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       siteOrigin={siteOrigin}
       passkeys={passkeys}
+      pagePermissions={pagePermissions}
       onHttpAuthRequest={onHttpAuthRequest}
       onNavigationStateChange={onNavigation}
       onLoadProgress={(event) => onNavigation(event.nativeEvent)}

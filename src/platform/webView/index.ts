@@ -3,6 +3,8 @@ export { ENGINE_FONT_FAMILIES } from './fontFamilies';
 export { BlobReadError } from './errors';
 export type {
   DownloadRequest,
+  PagePermissions,
+  PageResource,
   SignInRequest,
   WebViewConfig,
   WebViewController,

@@ -10,6 +10,8 @@ export interface WebViewController {
   goBack(): void;
   /** Leaves full screen (a video the page made full screen); nothing when not full screen. */
   exitFullscreen(): void;
+  /** Opens a URL, as a link followed in the page does: a new entry of the history. */
+  loadUrl(url: string): void;
   /**
    * Reads a blob: URL of the page's (only the page that made it can), handing its bytes
    * to `write` as base64, in order, each chunk once the write before it is done. Rejects with
@@ -38,6 +40,18 @@ export interface DownloadRequest {
    * frame navigated to): the transfer reads it rather than ask the server again.
    */
   response?: Response;
+}
+
+/** What the device's capture a page may ask for, by the app owner's choice. */
+export type PageResource = 'camera' | 'microphone';
+
+/**
+ * Which pages may ask for the camera or the microphone: the top page of one of `origins`
+ * (scheme://host[:port]), and for `resources` only. Every other request is refused at once.
+ */
+export interface PagePermissions {
+  resources: readonly PageResource[];
+  origins: readonly string[];
 }
 
 /** A request of the page whose server asks the user to sign in (HTTP authentication). */
@@ -82,6 +96,8 @@ export interface WebViewProps {
    * Links name the app may use them. Off unless asked for.
    */
   passkeys?: boolean;
+  /** What pages may ask for of the camera and the microphone; none when not given. */
+  pagePermissions?: PagePermissions;
   style?: StyleProp<ViewStyle>;
 }
 
