@@ -316,12 +316,12 @@ const attr = (node: XmlNode, name: string) => node.$?.[`android:${name}`];
 const MERGE_TIMEOUT = 240000;
 
 /** The release manifest as the Android build merges it (android-check/manifest/merge.sh). */
-async function mergeManifest(outDir: string, extraLibraries: string[] = []) {
+async function mergeManifest(outDir: string, extraLibraries: string[] = [], project = dir) {
   execFileSync(
     'bash',
     [
       join(ROOT, 'android-check/manifest/merge.sh'),
-      join(dir, 'android'),
+      join(project, 'android'),
       outDir,
       ...extraLibraries,
     ],
@@ -490,6 +490,51 @@ describe('merged Android manifest, as the release build makes it', () => {
       (node) => attr(node, 'name') === 'app.tavro.MainActivity',
     )!;
     expect(attr(activity, 'configChanges')!.split('|').includes(change)).toBe(handled);
+  });
+});
+
+describe('merged Android manifest of a site file that chooses the camera and the microphone, without App Links', () => {
+  let other: string;
+  let merged: XmlNode;
+  beforeAll(async () => {
+    other = mkdtempSync(join(tmpdir(), 'tavro-prebuild-capture-'));
+    cpSync(ROOT, other, {
+      recursive: true,
+      filter: (src) => !SKIP.has(src.slice(ROOT.length + 1)),
+    });
+    symlinkSync(join(ROOT, 'node_modules'), join(other, 'node_modules'));
+    const site = JSON.parse(readFileSync(join(ROOT, 'site.config.json'), 'utf8')) as object;
+    writeFileSync(
+      join(other, 'site.config.json'),
+      JSON.stringify({ ...site, pagePermissions: ['camera', 'microphone'], appLinks: false }),
+    );
+    runExpo(other, ['prebuild', '--platform', 'android', '--no-install']);
+    merged = await mergeManifest(join(other, 'merged'), [], other);
+  }, MERGE_TIMEOUT + 120000);
+  afterAll(() => rmSync(other, { recursive: true, force: true }));
+
+  it('declares the camera, the microphone and its audio settings, the hardware not required', () => {
+    const names = children(merged, 'uses-permission').map((p) => attr(p, 'name'));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+      ]),
+    );
+    expect(
+      children(merged, 'uses-feature')
+        .map((feature) => `${attr(feature, 'name')} ${attr(feature, 'required')}`)
+        .sort(),
+    ).toEqual(['android.hardware.camera false', 'android.hardware.microphone false']);
+  });
+
+  it('has no verified link filter', () => {
+    const application = children(merged, 'application')[0]!;
+    const filters = children(application, 'activity').flatMap((node) =>
+      children(node, 'intent-filter'),
+    );
+    expect(filters.filter((filter) => attr(filter, 'autoVerify') === 'true')).toEqual([]);
   });
 });
 

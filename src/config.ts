@@ -1,22 +1,24 @@
 import type { PagePermissions } from './platform/webView';
-import { DEFAULT_START_URL, checkStartUrl } from './startUrl';
 
-/** The URL the web page screen opens, fixed when the app is built. */
-export const START_URL: string = checkStartUrl(
-  process.env.EXPO_PUBLIC_START_URL || DEFAULT_START_URL,
-);
+// The site's values, fixed when the app is built from the site file (site.config.json).
 
-/**
- * The site's origin, the start URL's: its pages may use what the app adds to the web view
- * (sharing). The start URL's path is "/", so the origin is the URL without it.
- */
-export const SITE_ORIGIN: string = START_URL.slice(0, -1).toLowerCase();
+/** The name the app shows. */
+export const APP_NAME: string = __SITE__.name;
+
+/** The URL the web page screen opens. */
+export const START_URL: string = __SITE__.startUrl;
+
+/** The theme's colour roles, made of the site's seed colour. */
+export const COLORS = __SITE__.colors;
+
+/** The start URL's origin: its top pages may share through the app. */
+export const SITE_ORIGIN: string = __SITE__.origin;
 
 /** The site's scope: the URLs under it are the site's, which links into the app may open. */
-export const SITE_SCOPE: string = START_URL;
+export const SITE_SCOPE: string = __SITE__.scope;
 
-/** Whether the site may use passkeys in the app (Digital Asset Links name the app). */
-export const PASSKEYS = true;
+/** Whether the site may use passkeys in the app (its Digital Asset Links name the app). */
+export const PASSKEYS: boolean = __SITE__.passkeys;
 
 /** What pages may ask for of the camera and the microphone, and which origins' top pages. */
-export const PAGE_PERMISSIONS: PagePermissions = { resources: [], origins: [SITE_ORIGIN] };
+export const PAGE_PERMISSIONS: PagePermissions = __SITE__.pagePermissions;

@@ -97,21 +97,25 @@ beforeEach(() => {
 describe('downloadFileName', () => {
   const SIGNED = `?X-Amz-Credential=AKIA&X-Amz-Signature=${'9c'.repeat(200)}`;
   it.each([
-    ['plain', 'https://tavro.app/files/report.pdf', 'report.pdf'],
-    ['query', 'https://tavro.app/get/data.csv?id=7&v=2', 'data.csv?id=7&v=2'],
-    ['"/" inside the query', 'https://tavro.app/get?file=a/b.txt', 'b.txt'],
-    ['fragment', 'https://tavro.app/doc.html#part-2', 'doc.html#part-2'],
-    ['trailing "/"', 'https://tavro.app/files/', ''],
-    ['"."', 'https://tavro.app/files/.', '.'],
-    ['".."', 'https://tavro.app/files/..', '..'],
-    ['percent-encoded', 'https://tavro.app/My%20Report%2F2.pdf', 'My%20Report%2F2.pdf'],
-    ['non-ASCII', 'https://tavro.app/résumé-日本.pdf', 'résumé-日本.pdf'],
-    ['no path', 'https://tavro.app', 'tavro.app'],
+    ['plain', 'https://example.org/files/report.pdf', 'report.pdf'],
+    ['query', 'https://example.org/get/data.csv?id=7&v=2', 'data.csv?id=7&v=2'],
+    ['"/" inside the query', 'https://example.org/get?file=a/b.txt', 'b.txt'],
+    ['fragment', 'https://example.org/doc.html#part-2', 'doc.html#part-2'],
+    ['trailing "/"', 'https://example.org/files/', ''],
+    ['"."', 'https://example.org/files/.', '.'],
+    ['".."', 'https://example.org/files/..', '..'],
+    ['percent-encoded', 'https://example.org/My%20Report%2F2.pdf', 'My%20Report%2F2.pdf'],
+    ['non-ASCII', 'https://example.org/résumé-日本.pdf', 'résumé-日本.pdf'],
+    ['no path', 'https://example.org', 'example.org'],
     // A suggestion would lose these; a name from a URL keeps them.
-    ['characters a suggestion may not keep', 'https://tavro.app/a:b*|c\\d.txt.', 'a:b*|c\\d.txt.'],
+    [
+      'characters a suggestion may not keep',
+      'https://example.org/a:b*|c\\d.txt.',
+      'a:b*|c\\d.txt.',
+    ],
     [
       'the form of a temporary file',
-      'https://tavro.app/.download-abc123.part',
+      'https://example.org/.download-abc123.part',
       '.download-abc123.part',
     ],
     // A file system takes at most 255 bytes: longer names are cut, their start kept.
@@ -132,7 +136,7 @@ describe('downloadFileName', () => {
 });
 
 describe('downloadFileName of a URL that names no file', () => {
-  const BLOB = 'blob:https://tavro.app/9b2e41c7-58d4-4e1a-a0f3-6c1d2e8f7a90';
+  const BLOB = 'blob:https://example.org/9b2e41c7-58d4-4e1a-a0f3-6c1d2e8f7a90';
   it.each([
     ["the page's suggestion", request(BLOB, 'export.csv', 'text/csv'), 'export.csv'],
     ['a suggestion with folders', request(BLOB, 'reports/2026/q1.csv'), 'reports_2026_q1.csv'],
@@ -156,7 +160,7 @@ describe('downloadFileName of a URL that names no file', () => {
 });
 
 describe('handleDownload', () => {
-  const URL = 'https://tavro.app/files/report.pdf?v=2';
+  const URL = 'https://example.org/files/report.pdf?v=2';
 
   it('saves, then dismisses the overlay, opens the file and reports it, in that order', async () => {
     await handleDownload(request(URL), ui, null, device);
@@ -199,20 +203,20 @@ describe('handleDownload', () => {
   it.each([
     [
       'a URL that does not parse',
-      'https://tavro.app:99999/report.pdf',
+      'https://example.org:99999/report.pdf',
       undefined,
       /NotWebUrlError: Not a web URL/,
     ],
-    ['a URL with spaces', 'https://tavro app/report.pdf', undefined, /NotWebUrlError: /],
+    ['a URL with spaces', 'https://example org/report.pdf', undefined, /NotWebUrlError: /],
     [
       'a URL not on the web',
       'javascript:alert(1)//report.pdf',
       undefined,
       /NotWebUrlError: Not a web URL/,
     ],
-    ['a URL ending in "/"', 'https://tavro.app/files/', undefined, /NoFileNameError: /],
-    ['a name "."', 'https://tavro.app/files/.', undefined, /NoFileNameError: /],
-    ['a name ".."', 'https://tavro.app/files/..', undefined, /NoFileNameError: /],
+    ['a URL ending in "/"', 'https://example.org/files/', undefined, /NoFileNameError: /],
+    ['a name "."', 'https://example.org/files/.', undefined, /NoFileNameError: /],
+    ['a name ".."', 'https://example.org/files/..', undefined, /NoFileNameError: /],
     [
       'a connect failure',
       URL,
@@ -245,7 +249,7 @@ describe('handleDownload', () => {
   });
 
   describe('of a file the page holds', () => {
-    const BLOB = 'blob:https://tavro.app/9b2e41c7-58d4-4e1a-a0f3-6c1d2e8f7a90';
+    const BLOB = 'blob:https://example.org/9b2e41c7-58d4-4e1a-a0f3-6c1d2e8f7a90';
     const page = (read: DownloadPage['readBlob']): DownloadPage => ({ readBlob: read });
     const pieces = (...texts: string[]) =>
       page(async (url, write) => {
@@ -321,7 +325,7 @@ describe('handleDownload', () => {
 });
 
 describe('downloads on the web page screen', () => {
-  const URL = 'https://tavro.app/files/report.pdf';
+  const URL = 'https://example.org/files/report.pdf';
   let finish: (outcome: Error | null) => void;
 
   beforeEach(() => {
@@ -332,7 +336,7 @@ describe('downloads on the web page screen', () => {
       });
     renderWithProviders(
       <BasicWebView
-        {...webPageProps<ScreenProps<'WebPage'>>('https://tavro.app/')}
+        {...webPageProps<ScreenProps<'WebPage'>>('https://example.org/')}
         downloadDevice={device}
       />,
     );
@@ -389,8 +393,8 @@ describe('downloads on the web page screen', () => {
   });
 
   it.each([
-    ['a URL that is not on the web', 'ftp://tavro.app/report.pdf'],
-    ['a URL that names no file', 'https://tavro.app/files/'],
+    ['a URL that is not on the web', 'ftp://example.org/report.pdf'],
+    ['a URL that names no file', 'https://example.org/files/'],
   ])('leaves no overlay in the tree after refusing %s', async (_, url) => {
     await pageAsksFor(url);
     expect(screen.getByText(DOWNLOAD_FAILED)).toBeOnTheScreen();

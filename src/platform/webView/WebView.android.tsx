@@ -1,6 +1,6 @@
 // The Android system web view, through react-native-webview and our patch to it (console,
-// download and full-screen events, leaving full screen, the settings the library lacks, the
-// web APIs it lacks).
+// download, full-screen and renderer events, leaving full screen, the settings and the web APIs
+// the library lacks).
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useMemo, useRef } from 'react';
 import RNWebView, { type FileDownload } from 'react-native-webview';
@@ -58,6 +58,7 @@ export function WebView({
   siteOrigin,
   passkeys = false,
   pagePermissions = NO_PAGE_PERMISSIONS,
+  onRendererGone,
   style,
 }: WebViewProps) {
   const view = useRef<RNWebView<PatchedProps>>(null);
@@ -145,6 +146,16 @@ export function WebView({
       }
       onFullscreenChange={
         onFullscreenChange && ((event) => onFullscreenChange(event.nativeEvent.fullscreen))
+      }
+      // The native side has dropped the web view already (see the patch): without a handler the
+      // screen would stay white.
+      onRenderProcessGone={
+        onRendererGone &&
+        ((event) =>
+          onRendererGone({
+            url: event.nativeEvent.url ?? null,
+            crashed: event.nativeEvent.didCrash,
+          }))
       }
     />
   );

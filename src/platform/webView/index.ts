@@ -5,6 +5,7 @@ export type {
   DownloadRequest,
   PagePermissions,
   PageResource,
+  RendererGone,
   SignInRequest,
   WebViewConfig,
   WebViewController,

@@ -24,6 +24,14 @@ export interface WebViewController {
   ): Promise<void>;
 }
 
+/** The web view's renderer has gone: the web view is dead and can show nothing again. */
+export interface RendererGone {
+  /** The URL of the page it showed, if it showed one. */
+  url: string | null;
+  /** It crashed; else the system stopped it to free memory. */
+  crashed: boolean;
+}
+
 /** A download the page started, as the web view reports it. */
 export interface DownloadRequest {
   /** The URL asked for, as text. */
@@ -98,6 +106,11 @@ export interface WebViewProps {
   passkeys?: boolean;
   /** What pages may ask for of the camera and the microphone; none when not given. */
   pagePermissions?: PagePermissions;
+  /**
+   * The renderer has gone (Android 8 and later): this web view is dropped and shows nothing
+   * again, its controller with it. The screen mounts a new one in its place.
+   */
+  onRendererGone?(gone: RendererGone): void;
   style?: StyleProp<ViewStyle>;
 }
 
