@@ -12,6 +12,7 @@ import {
   type PermissionStatus,
 } from '../platform/files';
 import { BlobReadError, type DownloadRequest } from '../platform/webView';
+import type { MessageAction } from '../ui/MessageBar';
 import { BasicWebView } from './BasicWebView';
 import {
   DOWNLOAD_FAILED,
@@ -34,6 +35,7 @@ const fakeDevice = {
   transfer: (_url: string, _path: string): Promise<Downloaded> =>
     Promise.resolve({ contentType: 'application/pdf' }),
   open: (): Promise<void> => Promise.resolve(),
+  share: (): Promise<void> => Promise.resolve(),
   /** The bytes each save wrote, by path. */
   saved: new Map<string, Buffer>(),
 };
@@ -66,9 +68,14 @@ const device: DownloadDevice = {
     callLog.push(`open ${path} as ${contentType}`);
     return fakeDevice.open();
   },
+  shareFile: (path, contentType) => {
+    callLog.push(`share ${path} as ${contentType}`);
+    return fakeDevice.share();
+  },
   log: (line) => callLog.push(`log ${line}`),
 };
 const NEVER = new AbortController().signal;
+const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 /** A download the page asked for, with what the web view reports beside the URL. */
 const request = (
   url: string,
@@ -80,8 +87,13 @@ const ui: DownloadUi = {
     show: (text) => callLog.push(`overlay ${text}`),
     dismiss: () => callLog.push('overlay dismissed'),
   },
-  showMessage: (text) => callLog.push(`message ${text}`),
+  showMessage: (text, action) => {
+    callLog.push(`message ${text}${action ? ` [${action.label}]` : ''}`);
+    lastAction = action;
+  },
 };
+/** The action of the last message shown, if it had one. */
+let lastAction: MessageAction | undefined;
 
 beforeEach(() => {
   callLog.splice(0);
@@ -91,7 +103,9 @@ beforeEach(() => {
   fakeDevice.permissionError = null;
   fakeDevice.transfer = () => Promise.resolve({ contentType: 'application/pdf' });
   fakeDevice.open = () => Promise.resolve();
+  fakeDevice.share = () => Promise.resolve();
   fakeDevice.saved.clear();
+  lastAction = undefined;
 });
 
 describe('downloadFileName', () => {
@@ -180,9 +194,41 @@ describe('handleDownload', () => {
     await handleDownload(request(URL), ui, null, device);
     fakeDevice.open = () => Promise.reject(new Error('No app installed for application/pdf'));
     await handleDownload(request(URL), ui, null, device);
+    await flushPromises();
     expect(callLog.filter((call) => call.startsWith('message'))).toEqual([
       'message Downloaded: report.pdf?v=2',
       'message Downloaded: report.pdf?v=2',
+      // No app took it: the same message, now with a way to hand the file on.
+      'message Downloaded: report.pdf?v=2 [Share]',
+    ]);
+  });
+
+  it.each([
+    ['no app for the type', Object.assign(new Error('No app'), { code: 'ENOAPP' })],
+    ['any other failure to open', new Error('Activity not started')],
+  ])('offers to share a saved file when %s opens it', async (_, failure) => {
+    fakeDevice.open = () => Promise.reject(failure);
+    await handleDownload(request(URL), ui, null, device);
+    await flushPromises();
+    expect(callLog.slice(-2)).toEqual([
+      'message Downloaded: report.pdf?v=2',
+      'message Downloaded: report.pdf?v=2 [Share]',
+    ]);
+    lastAction!.onPress();
+    await flushPromises();
+    expect(callLog.at(-1)).toBe('share /ext/files/report.pdf?v=2 as application/pdf');
+  });
+
+  it('logs a share that fails, and shows nothing more', async () => {
+    fakeDevice.open = () => Promise.reject(new Error('No app'));
+    fakeDevice.share = () => Promise.reject(new Error('No activity to show the share sheet'));
+    await handleDownload(request(URL), ui, null, device);
+    await flushPromises();
+    lastAction!.onPress();
+    await flushPromises();
+    expect(callLog.slice(-2)).toEqual([
+      'share /ext/files/report.pdf?v=2 as application/pdf',
+      'log Share error: Error: No activity to show the share sheet',
     ]);
   });
 
@@ -371,6 +417,24 @@ describe('downloads on the web page screen', () => {
       expect(screen.queryByText(text)).toBeNull();
     },
   );
+
+  it('shows a Share action in the snack bar when no app opens the file, and shares it', async () => {
+    fakeDevice.open = () => Promise.reject(Object.assign(new Error('No app'), { code: 'ENOAPP' }));
+    await pageAsksFor(URL);
+    await act(async () => finish(null));
+    expect(screen.getByText('Downloaded: report.pdf')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Share')));
+    expect(callLog.at(-1)).toBe('share /ext/files/report.pdf as null');
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Downloaded: report.pdf')).toBeNull();
+  });
+
+  it('shows no action when the file opened', async () => {
+    await pageAsksFor(URL);
+    await act(async () => finish(null));
+    expect(screen.getByText('Downloaded: report.pdf')).toBeOnTheScreen();
+    expect(screen.queryByText('Share')).toBeNull();
+  });
 
   const LOGGED = 'log Download error: Error: no service';
   it.each([
