@@ -9,14 +9,13 @@ import static org.robolectric.Shadows.shadowOf;
 
 import android.content.ClipData;
 import android.content.Intent;
+import android.database.Cursor;
+import android.provider.OpenableColumns;
 import android.net.Uri;
 import android.os.Looper;
 import android.util.Base64;
-import androidx.core.content.FileProvider;
-import java.io.ByteArrayOutputStream;
 import java.io.File;
 import java.io.IOException;
-import java.io.InputStream;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.List;
@@ -24,9 +23,9 @@ import org.json.JSONArray;
 import org.json.JSONObject;
 import org.junit.Test;
 import org.junit.runner.RunWith;
-import org.mockito.MockedStatic;
 import org.robolectric.RobolectricTestRunner;
 import org.robolectric.RuntimeEnvironment;
+import org.robolectric.annotation.Config;
 import org.robolectric.shadows.ShadowLooper;
 
 /**
@@ -35,6 +34,7 @@ import org.robolectric.shadows.ShadowLooper;
  * page's promise settled. Only the site's main frame is heard.
  */
 @RunWith(RobolectricTestRunner.class)
+@Config(shadows = FileProviders.PathsFromSources.class)
 public class ShareTest {
   private static final String SITE = "https://example.com";
 
@@ -91,19 +91,18 @@ public class ShareTest {
     return call.toString().replaceFirst("^\\{.*?\"tavroPage\":\"share\",?", "{\"tavroPage\":\"share\",");
   }
 
-  private static String read(Uri uri) throws IOException {
-    try (InputStream in = RuntimeEnvironment.getApplication().getContentResolver().openInputStream(uri)) {
-      ByteArrayOutputStream out = new ByteArrayOutputStream();
-      byte[] buffer = new byte[4096];
-      for (int n; (n = in.read(buffer)) > 0; ) out.write(buffer, 0, n);
-      return out.toString("UTF-8");
+  /** The size the provider gives for a URI, as an app reading it asks first. */
+  private static long sizeOf(Uri uri) {
+    try (Cursor cursor = RuntimeEnvironment.getApplication().getContentResolver()
+        .query(uri, new String[] {OpenableColumns.SIZE}, null, null, null)) {
+      assertTrue("the provider knows " + uri, cursor != null && cursor.moveToFirst());
+      return cursor.getLong(0);
     }
   }
 
-  /** The file a content: URI of the fake provider names, under the app's cache. */
+  /** The file a content: URI of the provider names, under the app's cache. */
   private static File fileOf(Uri uri) {
     List<String> segments = uri.getPathSegments();
-    assertEquals("the share folder's root", PageShare.FOLDER, segments.get(0));
     File file = new File(RuntimeEnvironment.getApplication().getCacheDir(), PageShare.FOLDER);
     for (String segment : segments.subList(1, segments.size())) file = new File(file, segment);
     return file;
@@ -125,8 +124,8 @@ public class ShareTest {
           Intent.ACTION_SEND_MULTIPLE, "*/*", null, null),
     };
     for (Case c : cases) {
-      try (MockedStatic<FileProvider> provider = FileProviderPaths.install();
-          PageChannel page = PageChannel.open("siteOrigin", SITE)) {
+      FileProviders.install();
+      try (PageChannel page = PageChannel.open("siteOrigin", SITE)) {
         page.post(call("s1", c.data, c.files), SITE, true);
         String settled = page.lastScript();
         assertTrue(c.what + ": resolved " + settled, settled.contains("settle(\"s1\", null, null)"));
@@ -154,9 +153,13 @@ public class ShareTest {
           assertEquals(c.what, "content", uri.getScheme());
           assertEquals(c.what, RuntimeEnvironment.getApplication().getPackageName() + ".fileprovider", uri.getAuthority());
           assertEquals(c.what, uri, clip.getItemAt(i).getUri());
+          // The provider resolves it, as the app chosen asks: the size of the page's bytes.
+          assertEquals(c.what, c.files[i].content.getBytes(StandardCharsets.UTF_8).length, sizeOf(uri));
+          assertEquals(c.what, PageShare.FOLDER, uri.getPathSegments().get(0));
           File saved = fileOf(uri);
           assertEquals(c.what, c.files[i].content, new String(java.nio.file.Files.readAllBytes(saved.toPath()), StandardCharsets.UTF_8));
-          assertNotEquals(c.what + ": a name, never a path", "..", saved.getParentFile().getName());
+          assertTrue(c.what + ": a name, never a path", saved.getCanonicalPath().startsWith(
+              new File(RuntimeEnvironment.getApplication().getCacheDir(), PageShare.FOLDER).getCanonicalPath() + File.separator));
         }
       }
     }
