@@ -8,12 +8,15 @@ import { fakePage, type FakePage, type MessageFrom } from '../../../test/webPage
 import { WEB_VIEW_CONFIG } from '../../screens/webViewConfig';
 import { BlobReadError } from './errors';
 import { androidWebViewSettings } from './settings.android';
-import type { DownloadRequest, SignInRequest, WebViewController } from './types';
+import type { DownloadRequest, SignInRequest, WebViewController, WebViewProps } from './types';
 import { WebView } from './WebView.android';
 
 const URL = 'https://example.com/';
 
-function renderWebView(onDownloadRequested?: (request: DownloadRequest) => void) {
+function renderWebView(
+  onDownloadRequested?: (request: DownloadRequest) => void,
+  props: Partial<WebViewProps> = {},
+) {
   const created: WebViewController[] = [];
   const onConsoleMessage = jest.fn();
   const view = render(
@@ -23,6 +26,7 @@ function renderWebView(onDownloadRequested?: (request: DownloadRequest) => void)
       onCreated={(controller) => created.push(controller)}
       onConsoleMessage={onConsoleMessage}
       onDownloadRequested={onDownloadRequested}
+      {...props}
     />,
   );
   const native = () => screen.getByTestId('native-webview');
@@ -43,17 +47,10 @@ describe('Android web view adapter', () => {
   });
 
   it("gives every frame of the page the web APIs the app adds, and the native side the site's origin", () => {
-    render(
-      <WebView
-        url={URL}
-        config={WEB_VIEW_CONFIG}
-        onCreated={() => {}}
-        onConsoleMessage={() => {}}
-        siteOrigin="https://example.com"
-        passkeys
-      />,
-    );
-    const native = screen.getByTestId('native-webview');
+    const native = renderWebView(undefined, {
+      siteOrigin: 'https://example.com',
+      passkeys: true,
+    }).native();
     expect(native.props).toMatchObject({
       siteOrigin: 'https://example.com',
       passkeys: true,
@@ -70,17 +67,10 @@ describe('Android web view adapter', () => {
   it("hands a server's sign-in request to the screen and its answer to the web view; without a screen's handler it is cancelled", () => {
     const requests: SignInRequest[] = [];
     const closed: number[] = [];
-    const { rerender } = render(
-      <WebView
-        url={URL}
-        config={WEB_VIEW_CONFIG}
-        onCreated={() => {}}
-        onConsoleMessage={() => {}}
-        onSignInRequested={(request) => requests.push(request)}
-        onSignInClosed={(id) => closed.push(id)}
-      />,
-    );
-    const native = () => screen.getByTestId('native-webview');
+    const { view, native } = renderWebView(undefined, {
+      onSignInRequested: (request) => requests.push(request),
+      onSignInClosed: (id) => closed.push(id),
+    });
     const asked = (requestId: number, open = true) =>
       fireEvent(native(), 'onHttpAuthRequest', {
         nativeEvent: { requestId, host: 'example.com', realm: 'Staff', open },
@@ -101,7 +91,7 @@ describe('Android web view adapter', () => {
     ]);
     expect(closed).toEqual([3]);
 
-    rerender(
+    view.rerender(
       <WebView
         url={URL}
         config={WEB_VIEW_CONFIG}
