@@ -3,3 +3,4 @@ export { ENGINE_FONT_FAMILIES } from './fontFamilies';
 export { BlobReadError } from './errors';
 export type { DownloadRequest, WebViewConfig, WebViewController, WebViewProps } from './types';
 export { WebView } from './WebView';
+export { startUpWebView } from './startUpWebView';
