@@ -17,15 +17,15 @@ const config: ExpoConfig = {
   orientation: 'default',
   userInterfaceStyle: 'light',
   backgroundColor: LAUNCH_BACKGROUND,
-  // Drawn by scripts/makeIcons.ts.
-  icon: './images/icon.png',
+  // Made by `npm run icons` from the site file's images.
+  icon: './images/icon.generated.png',
   android: {
     package: 'app.tavro',
     adaptiveIcon: {
-      foregroundImage: './images/adaptiveIcon.png',
+      foregroundImage: './images/adaptiveIcon.generated.png',
       backgroundColor: '#0098F5',
       // The themed icon of Android 13+, which launchers tint in the wallpaper's colours.
-      monochromeImage: './images/monochromeIcon.png',
+      monochromeImage: './images/monochromeIcon.generated.png',
     },
     // The web view answers a page's location request through Android's prompt; Android 12+
     // needs both to be asked for together.

@@ -16,8 +16,10 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { ICON_BACKGROUND, drawForeground, drawIcon, drawMonochrome } from '../scripts/makeIcons';
-import { decodePng, type Image } from '../scripts/png';
+import sharp from 'sharp';
+
+import { LAUNCHER_ICONS } from '../scripts/launcherIcons';
+import { readSiteFile } from '../scripts/siteFile';
 import { ROOT, runExpo } from '../tools/buildApp';
 
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
@@ -66,11 +68,21 @@ function styleItems(name: string): Record<string, string> {
   return namedValues(style![1]!, 'item');
 }
 
-/** The pixel at a point given as fractions of the width and height, as `r,g,b,a`. */
-function pixelAt(image: Image, [fx, fy]: readonly [number, number]): string {
-  const at = (Math.floor(fy * image.height) * image.width + Math.floor(fx * image.width)) * 4;
-  // Where nothing is drawn, the colour channels mean nothing.
-  return image.rgba[at + 3] === 0 ? 'transparent' : image.rgba.subarray(at, at + 4).join(',');
+/**
+ * Each pixel of the image in `file` at `size`, as red, green and blue already weighed by the
+ * alpha, and the alpha: where nothing is drawn, the colour channels mean nothing. `round` keeps
+ * only a circle inside the square, short of its edge, which a build smooths its own way.
+ */
+async function pixels(file: string, size: number, round: boolean): Promise<number[]> {
+  const image = sharp(file).ensureAlpha().resize(size, size, { fit: 'fill' });
+  if (round) {
+    const circle = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 2}"/></svg>`;
+    image.composite([{ input: Buffer.from(circle), blend: 'dest-in' }]);
+  }
+  const rgba = await image.raw().toBuffer();
+  return [...rgba].map((value, i) =>
+    i % 4 === 3 ? value : (value * rgba[i - (i % 4) + 3]!) / 255,
+  );
 }
 
 /** The Android manifest of every installed library that has one, by package name. */
@@ -146,36 +158,26 @@ describe('generated Android project', () => {
     expect(referring).toEqual([]);
   });
 
-  // Points where each image is flat (away from the letter's edges), so scaling cannot blend
-  // them: inside the bar and the stem of the "T", the field around it, a corner outside.
-  const ICON_POINTS = [
-    [0.3, 0.32],
-    [0.5, 0.6],
-    [0.15, 0.6],
-    [0.02, 0.02],
-  ] as const;
-  const FOREGROUND_POINTS = [
-    [0.36, 0.37],
-    [0.5, 0.6],
-    [0.25, 0.6],
-    [0.02, 0.02],
-  ] as const;
   it.each([
-    ['ic_launcher', drawIcon, ICON_POINTS],
-    ['ic_launcher_round', drawIcon, ICON_POINTS],
-    ['ic_launcher_foreground', drawForeground, FOREGROUND_POINTS],
-    ['ic_launcher_monochrome', drawMonochrome, FOREGROUND_POINTS],
+    ['ic_launcher', LAUNCHER_ICONS.icon, false],
+    // Cut to a circle by the build, which keeps all the artwork inside it.
+    ['ic_launcher_round', LAUNCHER_ICONS.icon, true],
+    ['ic_launcher_foreground', LAUNCHER_ICONS.foreground, false],
+    ['ic_launcher_monochrome', LAUNCHER_ICONS.monochrome, false],
   ] as const)(
-    'has launcher image %s made from our icon, at every density',
-    (name, draw, points) => {
-      const source = draw();
+    'has launcher image %s made from %s, at every density',
+    async (name, source, round) => {
       for (const density of DENSITIES) {
-        const file = readFileSync(join(dir, 'android', RES, `mipmap-${density}/${name}.webp`));
-        const made = decodePng(file);
-        expect([density, points.map((p) => pixelAt(made, p))]).toEqual([
-          density,
-          points.map((p) => pixelAt(source, p)),
+        const file = join(dir, 'android', RES, `mipmap-${density}/${name}.webp`);
+        const { width } = await sharp(file).metadata();
+        const [made, ours] = await Promise.all([
+          pixels(file, width!, round),
+          pixels(join(ROOT, source), width!, round),
         ]);
+        // Scaled by another library, so equal only up to how each blends the edges.
+        let difference = 0;
+        for (let i = 0; i < made.length; i++) difference += Math.abs(made[i]! - ours[i]!);
+        expect([density, difference / made.length < 2]).toEqual([density, true]);
       }
     },
   );
@@ -187,7 +189,7 @@ describe('generated Android project', () => {
     // What Android 13+ draws, in the wallpaper's colours, when the user asks for themed icons.
     expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
     expect(namedValues(read(`${RES}/values/colors.xml`), 'color').iconBackground).toBe(
-      ICON_BACKGROUND,
+      readSiteFile(ROOT).seedColor,
     );
     expect(read(`${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`)).toBe(adaptive);
     expect(manifest()).toMatch(

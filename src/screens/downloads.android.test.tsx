@@ -12,8 +12,10 @@ import { PermissionsAndroid } from 'react-native';
 import { openedFiles } from '../../test/blobUtilFake';
 import { renderWithProviders, webPageProps } from '../../test/renderWithProviders';
 import { fakePage, type FakePage } from '../../test/webPageFake';
+import { bodyBytes, startServer } from '../../tools/server';
 import { fs } from '../platform/files/blobUtil';
 import { BasicWebView } from './BasicWebView';
+import { DOWNLOAD_DEVICE, type DownloadDevice } from './handleDownload';
 import type { ScreenProps } from './routes';
 
 // The app's folder of external storage, and in it the downloads folder the library reports.
@@ -115,5 +117,38 @@ describe('a download of a file the page holds, on Android', () => {
     expect(console.log).toHaveBeenCalledWith('Download error: BlobReadError: Failed to fetch');
     expect(readdirSync(dir)).toEqual([]);
     expect(readdirSync(join(root, 'partial-downloads'))).toEqual([]);
+  });
+});
+
+describe('a download whose URL names a file too long for the file system', () => {
+  it('is saved under a name cut to fit, fixed before the first byte is asked for', async () => {
+    const server = await startServer();
+    try {
+      const signature = 'ab'.repeat(200);
+      const url = `${server.origin}test/file/report.pdf?size=5000&seed=2&sig=${signature}`;
+      const name = `report.pdf?size=5000&seed=2&sig=${signature}`.slice(0, 255);
+      // What the transfer was given, and how many requests the server had seen by then.
+      const transfers: { path: string; requestsBefore: number }[] = [];
+      const device: DownloadDevice = {
+        ...DOWNLOAD_DEVICE,
+        downloadToFile: (from, path) => {
+          transfers.push({ path, requestsBefore: server.requests.length });
+          return DOWNLOAD_DEVICE.downloadToFile(from, path);
+        },
+      };
+      renderWithProviders(
+        <BasicWebView {...webPageProps<ScreenProps<'WebPage'>>(START)} downloadDevice={device} />,
+      );
+      fireEvent(screen.getByTestId('native-webview'), 'onFileDownload', {
+        nativeEvent: { downloadUrl: url },
+      });
+      await waitFor(() => expect(screen.getByText(`Downloaded: ${name}`)).toBeOnTheScreen());
+      expect(transfers).toEqual([{ path: join(dir, name), requestsBefore: 0 }]);
+      expect(server.requests).toHaveLength(1);
+      expect(readdirSync(dir)).toEqual([name]);
+      expect(readFileSync(join(dir, name)).equals(bodyBytes(5000, 2))).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -95,6 +95,7 @@ beforeEach(() => {
 });
 
 describe('downloadFileName', () => {
+  const SIGNED = `?X-Amz-Credential=AKIA&X-Amz-Signature=${'9c'.repeat(200)}`;
   it.each([
     ['plain', 'https://tavro.app/files/report.pdf', 'report.pdf'],
     ['query', 'https://tavro.app/get/data.csv?id=7&v=2', 'data.csv?id=7&v=2'],
@@ -112,6 +113,17 @@ describe('downloadFileName', () => {
       'the form of a temporary file',
       'https://tavro.app/.download-abc123.part',
       '.download-abc123.part',
+    ],
+    // A file system takes at most 255 bytes: longer names are cut, their start kept.
+    [
+      'a pre-signed link',
+      `https://s3.tavro.app/f/report.pdf${SIGNED}`,
+      `report.pdf${SIGNED}`.slice(0, 255),
+    ],
+    [
+      'a long name with its extension',
+      `https://tavro.app/${'résumé-'.repeat(40)}.pdf`,
+      `${'résumé-'.repeat(27)}résumé.pdf`,
     ],
   ])('%s', (_, url, name) => {
     // What the page suggests does not count for a web URL.

@@ -5,6 +5,7 @@ import {
   type Downloaded,
   dataUrlType,
   extensionFor,
+  fitFileName,
   readDataUrl,
   safeFileName,
 } from '../platform/files';
@@ -43,13 +44,17 @@ export const DOWNLOAD_DEVICE: DownloadDevice = { ...files, log };
 
 /**
  * The file name a download is saved under. For a web URL, the URL's text after its
- * last "/", as it stands (a query or fragment stays part of the name; nothing is decoded).
+ * last "/", as it stands (a query or fragment stays part of the name; nothing is decoded),
+ * cut to fit the file system when it is longer than 255 bytes: a pre-signed or tracking
+ * link would otherwise be fetched whole and then refused by the save.
  * A blob: or data: URL names no file (its last part is a random id or base64), so the
  * page's suggestion is taken, made safe, else "download" with the extension of its type.
  */
 export function downloadFileName({ url, suggestedName, mimeType }: DownloadRequest): string {
   const scheme = schemeOf(url);
-  if (scheme !== 'blob' && scheme !== 'data') return url.slice(url.lastIndexOf('/') + 1);
+  if (scheme !== 'blob' && scheme !== 'data') {
+    return fitFileName(url.slice(url.lastIndexOf('/') + 1));
+  }
   const safe = safeFileName(suggestedName ?? '');
   if (safe !== '') return safe;
   const extension = extensionFor(scheme === 'data' ? dataUrlType(url) : mimeType);

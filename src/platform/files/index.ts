@@ -12,7 +12,7 @@ export { dataUrlType, readDataUrl } from './dataUrl';
 export { extensionFor } from './mimeType';
 export { openFile } from './opener';
 export { requestStoragePermission, storagePermissionStatus } from './permission';
-export { safeFileName } from './safeFileName';
+export { fitFileName, safeFileName } from './safeFileName';
 export { externalStorageFolder } from './storage';
 export { downloadToFile, saveToFile } from './transfer';
 export { STALL_MS, checkWebUrl } from './transfer.shared';

@@ -1,4 +1,4 @@
-import { safeFileName } from './safeFileName';
+import { fitFileName, safeFileName } from './safeFileName';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
@@ -45,5 +45,38 @@ describe('safeFileName', () => {
       expect(bytes(name)).toBe(254);
       expect(safeFileName(`${name}x`)).toBe(`${name}x`);
     });
+  });
+});
+
+describe('fitFileName', () => {
+  const QUERY = `?X-Amz-Signature=${'f0'.repeat(150)}`;
+  it.each([
+    ['a name that fits, untouched', 'report.pdf?v=2', 'report.pdf?v=2'],
+    ['255 bytes, untouched', `${'é'.repeat(125)}.pdfx`, `${'é'.repeat(125)}.pdfx`],
+    ['unsafe characters that fit, untouched', 'a:b*|c\\d.txt.', 'a:b*|c\\d.txt.'],
+    ['a short extension kept', `${'a'.repeat(300)}.pdf`, `${'a'.repeat(251)}.pdf`],
+    ['an extension of any case', `${'a'.repeat(300)}.JPEG`, `${'a'.repeat(250)}.JPEG`],
+    [
+      'a query after the extension: the start kept',
+      `report.pdf${QUERY}`,
+      `report.pdf${QUERY}`.slice(0, 255),
+    ],
+    ['a long "extension" is part of the name', `a.${'b'.repeat(300)}`, `a.${'b'.repeat(253)}`],
+    ['no extension', 'x'.repeat(300), 'x'.repeat(255)],
+    [
+      'three bytes a character, cut at its end',
+      `${'日'.repeat(100)}.zip`,
+      `${'日'.repeat(83)}.zip`,
+    ],
+    ['two bytes, the cut falling inside one', `a${'é'.repeat(200)}`, `a${'é'.repeat(127)}`],
+    ['four bytes, two UTF-16 units', `${'😀'.repeat(70)}`, `${'😀'.repeat(63)}`],
+    [
+      'percent-encoding, not decoded',
+      `${'%E6%97%A5'.repeat(40)}.txt`,
+      `${'%E6%97%A5'.repeat(40)}.txt`.slice(0, 251) + '.txt',
+    ],
+  ])('%s', (_, name, fitted) => {
+    expect(fitFileName(name)).toBe(fitted);
+    expect(bytes(fitted)).toBeLessThanOrEqual(255);
   });
 });

@@ -19,19 +19,28 @@ const bytesOf = (text: string) => encoder.encode(text).length;
 
 /**
  * `suggested` made safe to save under: every unsafe character becomes "_", trailing dots
- * and spaces go, and a name longer than 255 bytes is cut before its extension, which stays.
+ * and spaces go, and a name longer than 255 bytes is cut as fitFileName cuts it.
  * Returns "" when nothing is left of it.
  */
 export function safeFileName(suggested: string): string {
   const name = suggested.replace(UNSAFE, '_').replace(TRAILING, '');
+  return name === fitFileName(name) ? name : fitFileName(name).replace(TRAILING, '');
+}
+
+// A type's usual extension: a few letters or digits after the last dot ("pdf", "mp4", "jpeg").
+// Anything longer after a dot is part of the name (a query, a token, a sentence).
+const SHORT_EXTENSION = /\.[a-z0-9]{1,10}$/i;
+
+/**
+ * `name` as it stands when it fits a file system's limit of 255 bytes of UTF-8; else its
+ * start, cut at a character's end so that it fits, with a short extension the name ends in
+ * kept after the cut. Makes no other change: a name is made to fit before it is used.
+ */
+export function fitFileName(name: string): string {
   if (bytesOf(name) <= MAX_NAME_BYTES) return name;
-  const dot = name.lastIndexOf('.');
-  const extension = dot > 0 ? name.slice(dot) : '';
-  // An "extension" that leaves no room for the name is not one.
-  if (extension !== '' && bytesOf(extension) < MAX_NAME_BYTES / 2) {
-    return cutToBytes(name.slice(0, dot), MAX_NAME_BYTES - bytesOf(extension)) + extension;
-  }
-  return cutToBytes(name, MAX_NAME_BYTES).replace(TRAILING, '');
+  const extension = SHORT_EXTENSION.exec(name)?.[0] ?? '';
+  const stem = name.slice(0, name.length - extension.length);
+  return cutToBytes(stem, MAX_NAME_BYTES - bytesOf(extension)) + extension;
 }
 
 /** The longest start of `text` of at most `limit` bytes, never cutting a character in two. */
