@@ -5,7 +5,8 @@ const transformIgnorePatterns = [
 /**
  * Unit and screen tests. The app's on the Android preset (the default iOS one has no back
  * button); the browser's own logic, in `.web.test` files, on the web preset, which picks the
- * `.web` files and gives the tests a DOM.
+ * `.web` files and gives the tests a DOM; the build scripts in Node, as they run, with Node's
+ * own fetch (the presets put React Native's in its place).
  */
 module.exports = {
   projects: [
@@ -13,7 +14,7 @@ module.exports = {
       displayName: 'Android',
       preset: 'jest-expo/android',
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       transformIgnorePatterns,
     },
@@ -23,6 +24,13 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/consoleErrorFails.ts'],
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       transformIgnorePatterns,
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/test/consoleErrorFails.ts'],
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
 };

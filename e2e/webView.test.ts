@@ -12,10 +12,10 @@ describe('web page screen in the browser', () => {
       (iframe) => (iframe as HTMLIFrameElement).contentWindow!.location.href,
     );
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await openWebPage();
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   it('shows the start URL across the whole window, on the page background', async () => {
     const { page } = app;
@@ -57,7 +57,10 @@ describe('web page screen in the browser', () => {
   });
 
   it('walks back through followed links, pushed states and hash links without a message', async () => {
-    // History so far: start page, console page.
+    await app.waitForLog('console message: inline script at page start');
+    await app.frame().locator('#to-console').click();
+    await app.waitForFrameAt(`${E2E_ORIGIN}console.html`);
+    await app.waitForLog('console message: console page: first script');
     await app.frame().locator('#to-history').click();
     await app.waitForFrameAt(`${E2E_ORIGIN}history.html`);
     await app.frame().locator('#push').click();

@@ -91,38 +91,17 @@ describe('the browser web view behaves as the device', () => {
     expect(shown.sort()).toEqual(expected.sort());
   });
 
-  it('keeps new windows, the top window and a take-over of it in the one view', async () => {
-    const stillTheApp = () => {
-      expect(app.page.url()).toBe(`${E2E_ORIGIN}app/`);
-      expect(app.context.pages()).toHaveLength(1);
-    };
+  /** The app is still the one page of the browser, at its own URL. */
+  const stillTheApp = () => {
+    expect(app.page.url()).toBe(`${E2E_ORIGIN}app/`);
+    expect(app.context.pages()).toHaveLength(1);
+  };
+
+  it('loads what the page sends to a new window in the one view', async () => {
     await follow('#to-windows', `${E2E_ORIGIN}windows.html`);
-
-    // What the page writes into an empty new window does not replace the page.
-    await app.frame().locator('#open-blank').click();
-    await app.waitForLog(`${PREFIX}still on Windows`);
-    expect(await app.frame().locator('h1').textContent()).toBe('Windows');
-
-    // The page is the top on a device: sending the top window elsewhere sends the view there.
-    await app.frame().locator('#bust').click();
-    await app.waitForFrameAt(`${E2E_ORIGIN}second.html?from=top`);
-    stillTheApp();
-    await app.back();
-    await waitForFrameUrl(`${E2E_ORIGIN}windows.html`);
     await app.frame().locator('#form-blank button').click();
     await app.waitForFrameAt(`${E2E_ORIGIN}second.html?from=form`);
     stillTheApp();
-
-    // A frame-busting script finds nothing to bust, and the page stays, run once.
-    await follow('#to-home', E2E_ORIGIN);
-    await follow('#to-windows', `${E2E_ORIGIN}windows.html`);
-    await follow('#to-busting', `${E2E_ORIGIN}frame-busting.html`);
-    await app.frame().locator('#done').click();
-    await app.waitForLog(`${PREFIX}done`);
-    expect(app.logged(`${PREFIX}frame busting: ran`)).toBe(1);
-    expect(webFrame().url()).toBe(`${E2E_ORIGIN}frame-busting.html`);
-    stillTheApp();
-
     await app.back();
     await waitForFrameUrl(`${E2E_ORIGIN}windows.html`);
     await follow('#to-base-blank', `${E2E_ORIGIN}base-target.html`);
@@ -130,16 +109,94 @@ describe('the browser web view behaves as the device', () => {
     await app.frame().locator('#to-second').click();
     await app.waitForFrameAt(`${E2E_ORIGIN}second.html`);
     stillTheApp();
+  });
 
-    // A page of another origin cannot be stopped once it has the top window: it never gets it.
-    const busts = () => app.server.requests.filter((path) => path === '/second.html?from=top');
-    const bustsBefore = busts().length;
+  it('gives window.open the view itself, so that an empty window sent on loads there', async () => {
+    await follow('#to-windows', `${E2E_ORIGIN}windows.html`);
+    await app.frame().locator('#open-then-go').click();
+    await app.waitForFrameAt(`${E2E_ORIGIN}second.html?from=opened`);
+    stillTheApp();
+    expect(app.errors).toEqual([]);
+    await app.back();
+    await waitForFrameUrl(`${E2E_ORIGIN}windows.html`);
+  });
+
+  it.each([
+    ['on a tap', '#bust', 'top'],
+    ['by itself, on a timer', '#to-top-timer', 'timer'],
+  ])('sends the view where its own page sends the top window %s', async (_, control, from) => {
+    await follow('#to-windows', `${E2E_ORIGIN}windows.html`);
+    await app.frame().locator(control).click();
+    await waitForFrameUrl(`${E2E_ORIGIN}second.html?from=${from}`);
+    stillTheApp();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('leaves a frame-busting script nothing to bust: the page stays, run once', async () => {
+    await follow('#to-windows', `${E2E_ORIGIN}windows.html`);
+    await follow('#to-busting', `${E2E_ORIGIN}frame-busting.html`);
+    await app.frame().locator('#done').click();
+    await app.waitForLog(`${PREFIX}done`);
+    expect(app.logged(`${PREFIX}frame busting: ran`)).toBe(1);
+    expect(webFrame().url()).toBe(`${E2E_ORIGIN}frame-busting.html`);
+    stillTheApp();
+  });
+
+  it('never lets a frame of another origin inside the page send the top window away untapped', async () => {
+    await follow('#to-windows', `${E2E_ORIGIN}windows.html`);
+    await follow('#to-taken-frames', `${E2E_ORIGIN}taken-frames.html`);
+    // The frame tells the page once it has tried: refused, or on its way out with the app.
+    await app.waitForLog(`${PREFIX}the frame says: refused: SecurityError`);
+    stillTheApp();
+    expect(webFrame().url()).toBe(`${E2E_ORIGIN}taken-frames.html`);
+    expect(app.server.requests).not.toContain('/second.html?from=frame-timer');
+  });
+
+  it('never gives the top window to a page of another origin', async () => {
     await goTo('http://127.0.0.1/windows.html');
     await webFrame().waitForLoadState('load');
     await app.frame().locator('#bust').click();
     await webFrame().evaluate(() => new Promise((done) => setTimeout(done, 300)));
-    expect(busts()).toHaveLength(bustsBefore);
+    expect(app.server.requests).not.toContain('/second.html?from=top');
     stillTheApp();
+  });
+
+  it('loses no back step to a step the page kept ("Stay")', async () => {
+    const prompt = `${E2E_ORIGIN}leave-prompt.html`;
+    await follow('#to-leave-prompt', prompt);
+    await app.frame().locator('#ask').click();
+    await app.waitForLog(`${PREFIX}asks before leaving`);
+    const stayed = new Promise<string>((resolve) => {
+      app.page.once('dialog', (dialog) => {
+        resolve(dialog.type());
+        void dialog.dismiss();
+      });
+    });
+    await app.back();
+    expect(await stayed).toBe('beforeunload');
+    await app.frame().locator('#stop-asking').click();
+    await app.waitForLog(`${PREFIX}no longer asks`);
+    expect(webFrame().url()).toBe(prompt);
+    // The step that was kept is still there to take.
+    await app.back();
+    await waitForFrameUrl(E2E_ORIGIN);
+    expect(await app.exitMessage().count()).toBe(0);
+  });
+
+  it.each([
+    ['history.back()', () => history.back()],
+    ['history.go(-1)', () => history.go(-1)],
+  ])('does nothing on the first page for its own %s', async (_, step) => {
+    await webFrame().evaluate(step);
+    // A step through the history is taken in a task of its own: one that went would be gone
+    // well before this round trip through the page and the server is back.
+    await webFrame().evaluate(() => fetch('/second.html').then((response) => response.text()));
+    await webFrame().evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    stillTheApp();
+    expect(webFrame().url()).toBe(E2E_ORIGIN);
+    // The app's own back still asks before it leaves.
+    await app.back();
+    await app.exitMessage().waitFor();
   });
 
   it("treats the frames of its page's own origin as part of the view", async () => {

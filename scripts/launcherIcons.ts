@@ -1,10 +1,12 @@
 // The launcher icons, made from the site's one image with sharp: the adaptive icon's foreground
 // and monochrome layers, the whole icon of launchers before Android 8, and the splash icon.
 // Each is a square PNG the build scales to every screen density.
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
+
+import { writeAll } from './writeAll';
 
 /** The side of every icon made, in pixels. */
 export const ICON_SIZE = 1024;
@@ -239,25 +241,6 @@ async function readIconFile(path: string): Promise<Buffer> {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     throw new IconError(`${path} does not exist`);
   }
-}
-
-/**
- * Writes files under `root` all or none: each beside its place first, then moved over it, so a
- * failure part way leaves what was there.
- */
-export async function writeAll(root: string, files: Record<string, Buffer | string>) {
-  const entries = Object.entries(files).map(([path, body]) => ({
-    target: join(root, path),
-    aside: join(root, `${path}.partial`),
-    body,
-  }));
-  try {
-    for (const { aside, body } of entries) await writeFile(aside, body);
-  } catch (error) {
-    await Promise.all(entries.map(({ aside }) => rm(aside, { force: true })));
-    throw error;
-  }
-  for (const { aside, target } of entries) await rename(aside, target);
 }
 
 /** Makes the launcher icons from the site file's images and writes them into the project. */

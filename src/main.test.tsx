@@ -19,8 +19,12 @@ jest.mock('./platform/video', () => ({
   }),
   IntroVideo: () => null,
 }));
+// The props of the web view on screen, so a test can play its renderer going.
+const mockShown: { props?: WebViewProps } = {};
 jest.mock('./platform/webView', () => ({
-  WebView: ({ url, onCreated }: WebViewProps) => {
+  WebView: (props: WebViewProps) => {
+    const { url, onCreated } = props;
+    mockShown.props = props;
     const { useEffect } = jest.requireActual('react');
     const { Text: MockText } = jest.requireActual('react-native');
     useEffect(
@@ -63,5 +67,15 @@ describe('application frame', () => {
       node = node.parent;
     }
     expect(StyleSheet.flatten(node!.props.style).backgroundColor).toBe(colors.inverseSurface);
+  });
+
+  it('keeps the web page screen when the renderer goes: no intro, a new web view', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<MyApp />);
+    await act(async () => jest.advanceTimersByTime(6000));
+    const page = `${START_URL}account`;
+    await act(async () => mockShown.props!.onRendererGone?.({ url: page, crashed: true }));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('web-view')).toHaveTextContent(page);
   });
 });

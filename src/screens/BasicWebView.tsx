@@ -1,10 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { exitApp, log, onBackPress, useKeyboardHeight } from '../platform/system';
-import { WebView, type DownloadRequest, type WebViewController } from '../platform/webView';
+import {
+  WebView,
+  type DownloadRequest,
+  type RendererGone,
+  type WebViewController,
+} from '../platform/webView';
 import { useLoadingOverlay } from '../ui/LoadingOverlay';
 import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
 import { theme } from '../ui/theme';
@@ -20,6 +25,19 @@ import { WEB_VIEW_CONFIG } from './webViewConfig';
 const EXIT_MESSAGE = 'Press Again to Exit';
 
 /**
+ * A renderer that goes again this soon on the same URL is taken to be killed by that page: the
+ * new web view opens the start URL instead, and a start URL that kills it is opened again only
+ * this long after, so no page can make the app start renderers in a loop.
+ */
+export const RENDERER_RETRY_MS = 30_000;
+
+/** The web view on screen: a new key mounts a new one. */
+interface Mounted {
+  url: string;
+  key: number;
+}
+
+/**
  * The web page screen: the start URL in a web view that fills the safe area. Its downloads use
  * `downloadDevice`, the device's own adapters unless a test passes fakes.
  */
@@ -30,13 +48,23 @@ export function BasicWebView({
   const { url } = route.params;
   const showMessage = useMessageBar();
   const overlay = useLoadingOverlay();
-  // Empty until the web view exists, then set once; the web view owns it.
+  // Empty until the web view exists, then set once per web view; the web view owns it.
   const webViewController = useRef<WebViewController | null>(null);
   // Set while "Press Again to Exit" is on screen: a back press then leaves the app.
   const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // While the page shows something full screen (a video), back leaves full screen and only that.
   const fullscreen = useRef(false);
   const keyboardHeight = useKeyboardHeight();
+  // Null while a new web view waits to be mounted.
+  const [mounted, setMounted] = useState<Mounted | null>({ url, key: 0 });
+  const lastGone = useRef<{ url: string; at: number } | null>(null);
+  const remountTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (remountTimer.current) clearTimeout(remountTimer.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     const backRequested = async () => {
@@ -72,6 +100,37 @@ export function BasicWebView({
     webViewController.current ??= controller;
   };
 
+  // The dead web view is dropped already; a new one opens where the page was (its history is
+  // gone with it). The screen, and the app, stay.
+  const onRendererGone = ({ url: shown, crashed }: RendererGone) => {
+    webViewController.current = null;
+    fullscreen.current = false;
+    const page = shown ?? mounted?.url ?? url;
+    const now = Date.now();
+    const again =
+      lastGone.current !== null &&
+      lastGone.current.url === page &&
+      now - lastGone.current.at < RENDERER_RETRY_MS;
+    lastGone.current = { url: page, at: now };
+    const mount = (next: string) =>
+      setMounted((prev) => ({ url: next, key: (prev?.key ?? 0) + 1 }));
+    const why = `The web view's renderer ${crashed ? 'crashed' : 'was stopped by the system to free memory'} on ${page}`;
+    if (!again) {
+      log(`${why}: a new web view opens it again`);
+      mount(page);
+    } else if (page !== url) {
+      log(`${why}, again: a new web view opens the start URL`);
+      mount(url);
+    } else {
+      log(`${why}, again: a new web view opens it in ${RENDERER_RETRY_MS / 1000} s`);
+      setMounted(null);
+      remountTimer.current = setTimeout(() => {
+        remountTimer.current = null;
+        mount(url);
+      }, RENDERER_RETRY_MS);
+    }
+  };
+
   const onConsoleMessage = (text: string) => log('console message: ' + text);
 
   const onFullscreenChange = (now: boolean) => {
@@ -97,19 +156,23 @@ export function BasicWebView({
       {/* Dark icons over the light page: when the launch screen's light bar goes, React Native
           falls back to its default, which draws them white. */}
       <StatusBar style="dark" />
-      <WebView
-        url={url}
-        config={WEB_VIEW_CONFIG}
-        onCreated={onCreated}
-        onConsoleMessage={onConsoleMessage}
-        onDownloadRequested={_handleDownload}
-        onFullscreenChange={onFullscreenChange}
-        // The safe area keeps the web view above the navigation bar; while the keyboard shows,
-        // this keeps it above the keyboard too, so the web view shrinks as it did when the
-        // window itself shrank, and the page scrolls the field being typed in into view. One
-        // layout each way, straight to the end state: nothing shifts in between.
-        style={[styles.webView, { marginBottom: keyboardHeight }]}
-      />
+      {mounted && (
+        <WebView
+          key={mounted.key}
+          url={mounted.url}
+          config={WEB_VIEW_CONFIG}
+          onCreated={onCreated}
+          onConsoleMessage={onConsoleMessage}
+          onDownloadRequested={_handleDownload}
+          onFullscreenChange={onFullscreenChange}
+          onRendererGone={onRendererGone}
+          // The safe area keeps the web view above the navigation bar; while the keyboard shows,
+          // this keeps it above the keyboard too, so the web view shrinks as it did when the
+          // window itself shrank, and the page scrolls the field being typed in into view. One
+          // layout each way, straight to the end state: nothing shifts in between.
+          style={[styles.webView, { marginBottom: keyboardHeight }]}
+        />
+      )}
     </SafeAreaView>
   );
 }

@@ -1,5 +1,5 @@
 // The Android system web view, through react-native-webview and our patch to it (console,
-// download and full-screen events, leaving full screen, the settings the library lacks).
+// download, full-screen and renderer events, leaving full screen, the settings the library lacks).
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useMemo, useRef } from 'react';
 import RNWebView, { type FileDownload } from 'react-native-webview';
@@ -43,6 +43,7 @@ export function WebView({
   onConsoleMessage,
   onDownloadRequested,
   onFullscreenChange,
+  onRendererGone,
   style,
 }: WebViewProps) {
   const view = useRef<RNWebView<PatchedProps>>(null);
@@ -96,6 +97,16 @@ export function WebView({
       }
       onFullscreenChange={
         onFullscreenChange && ((event) => onFullscreenChange(event.nativeEvent.fullscreen))
+      }
+      // The native side has dropped the web view already (see the patch): without a handler the
+      // screen would stay white.
+      onRenderProcessGone={
+        onRendererGone &&
+        ((event) =>
+          onRendererGone({
+            url: event.nativeEvent.url ?? null,
+            crashed: event.nativeEvent.didCrash,
+          }))
       }
     />
   );

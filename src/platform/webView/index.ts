@@ -1,6 +1,12 @@
 // The web view capability: one component and its controller, per platform.
 export { ENGINE_FONT_FAMILIES } from './fontFamilies';
 export { BlobReadError } from './errors';
-export type { DownloadRequest, WebViewConfig, WebViewController, WebViewProps } from './types';
+export type {
+  DownloadRequest,
+  RendererGone,
+  WebViewConfig,
+  WebViewController,
+  WebViewProps,
+} from './types';
 export { WebView } from './WebView';
 export { startUpWebView } from './startUpWebView';

@@ -22,6 +22,14 @@ export interface WebViewController {
   ): Promise<void>;
 }
 
+/** The web view's renderer has gone: the web view is dead and can show nothing again. */
+export interface RendererGone {
+  /** The URL of the page it showed, if it showed one. */
+  url: string | null;
+  /** It crashed; else the system stopped it to free memory. */
+  crashed: boolean;
+}
+
 /** A download the page started, as the web view reports it. */
 export interface DownloadRequest {
   /** The URL asked for, as text. */
@@ -52,6 +60,11 @@ export interface WebViewProps {
   onDownloadRequested?(request: DownloadRequest): void;
   /** The page entered (true) or left (false) full screen. */
   onFullscreenChange?(fullscreen: boolean): void;
+  /**
+   * The renderer has gone (Android 8 and later): this web view is dropped and shows nothing
+   * again, its controller with it. The screen mounts a new one in its place.
+   */
+  onRendererGone?(gone: RendererGone): void;
   style?: StyleProp<ViewStyle>;
 }
 

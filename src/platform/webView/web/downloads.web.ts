@@ -41,11 +41,15 @@ function siteScriptOf(url: string): string | null {
 export const SITE_WORKER_ALONE =
   'The site has a service worker of its own that the app cannot run: downloads are taken only ' +
   'from links that ask for one';
-let saidAlone = false;
-function workerAlone(): void {
-  if (saidAlone) return;
-  saidAlone = true;
-  log(SITE_WORKER_ALONE);
+
+/** Says SITE_WORKER_ALONE the first time it is called. */
+export function sayOnceAlone(): () => void {
+  let said = false;
+  return () => {
+    if (said) return;
+    said = true;
+    log(SITE_WORKER_ALONE);
+  };
 }
 
 /**
@@ -54,7 +58,7 @@ function workerAlone(): void {
  * it. A worker it cannot run so (a module, or a script that fails inside it) is registered as
  * the site asked, and the app makes do without the download worker there.
  */
-export function hostSiteWorkers(win: Window): void {
+export function hostSiteWorkers(win: Window, workerAlone: () => void): void {
   if (isEmpty(win)) return;
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container) return;
@@ -123,39 +127,25 @@ function asksForDownload(event: NavigateEvent, win: Window): boolean {
   }
 }
 
-// The web views that take the worker's downloads now, the latest last.
-const takers: WorkerDownloads[] = [];
-// The web views told of the pages the worker sees coming, the latest last.
-const pageWatchers: (() => void)[] = [];
-
-interface WorkerDownloads {
-  /** Whether a navigation the worker saw is this web view's. */
-  owns(seen: SeenNavigation): Promise<boolean>;
-  take(download: FrameDownload): void;
-}
-
 /**
  * Starts the download worker over this origin, where the site the frame shows lives too,
  * running inside it any worker the site has registered before. Resolves once this page is
  * under the worker, so that a frame loaded afterwards is too (a worker sees only the
  * documents loaded under it), or once it is clear there is none (no support, or it failed to
  * start), where only links that ask for a download are seen. Every attachment the worker finds
- * in this app's frame is taken when its web view takes downloads (see `takeWorkerDownloads`),
- * else left to the browser. Every other page it sees on its way into a frame is announced (see
- * `watchWorkerPages`).
+ * in this app's frame is taken when its web view takes downloads, else left to the browser
+ * (see `listenToWorker`). The listeners it leaves end with `signal`.
  */
-export async function startDownloadWorker(): Promise<void> {
+export async function startDownloadWorker(
+  signal: AbortSignal,
+  workerAlone: () => void,
+): Promise<void> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!container) return;
   const controlled = new Promise<void>((resolve) => {
     if (isWorkerUrl(container.controller?.scriptURL ?? location.href)) resolve();
-    else container.addEventListener('controllerchange', () => resolve(), { once: true });
+    else container.addEventListener('controllerchange', () => resolve(), { once: true, signal });
   });
-  container.addEventListener('message', (event: MessageEvent) => {
-    const answer = event.ports[0];
-    if (answer) void answerWorker(event.data as WorkerNotice | null, answer);
-  });
-  container.startMessages();
   const root = new URL('/', location.origin).href;
   const registrations = await container.getRegistrations().catch(() => []);
   let rootSite: string | null = null;
@@ -179,12 +169,16 @@ export async function startDownloadWorker(): Promise<void> {
   // A page of the site that registered a worker of its own over the whole origin before the app
   // could step in (a script that ran before its document was watched) has replaced the
   // download worker: that worker is run inside the download worker instead.
-  container.addEventListener('controllerchange', () => {
-    const script = container.controller?.scriptURL;
-    if (script && !isWorkerUrl(script)) {
-      container.register(workerUrl(script), { scope: root }).catch(workerAlone);
-    }
-  });
+  container.addEventListener(
+    'controllerchange',
+    () => {
+      const script = container.controller?.scriptURL;
+      if (script && !isWorkerUrl(script)) {
+        container.register(workerUrl(script), { scope: root }).catch(workerAlone);
+      }
+    },
+    { signal },
+  );
   try {
     const registration = await container.ready;
     // A page the browser loaded past the worker (a hard reload) is taken over on request.
@@ -197,57 +191,60 @@ export async function startDownloadWorker(): Promise<void> {
   }
 }
 
-async function answerWorker(notice: WorkerNotice | null, port: MessagePort): Promise<void> {
-  const answer = (data: WindowAnswer) => port.postMessage(data);
+/** What a frame session tells the worker's questions by. */
+export interface WorkerListener {
+  /** The frame whose downloads the session takes; null when it takes none. */
+  frame(): HTMLIFrameElement | null;
+  /** A page of this origin is on its way into a frame. */
+  pageAnnounced(): void;
+  take(download: FrameDownload): void;
+}
+
+/**
+ * Answers the download worker's word for one frame session, until `signal` ends it. The app
+ * shows one web view at a time: a navigation not in its frame is another window's.
+ */
+export function listenToWorker(listener: WorkerListener, signal: AbortSignal): void {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!container) return;
+  container.addEventListener(
+    'message',
+    (event: MessageEvent) => {
+      const port = event.ports[0];
+      if (port) void answer(listener, event.data as WorkerNotice | null, port);
+    },
+    { signal },
+  );
+  container.startMessages();
+}
+
+async function answer(
+  listener: WorkerListener,
+  notice: WorkerNotice | null,
+  port: MessagePort,
+): Promise<void> {
+  const reply = (data: WindowAnswer) => port.postMessage(data);
   if (notice?.type === 'page') {
-    pageWatchers.at(-1)?.();
-    answer('seen');
+    listener.pageAnnounced();
+    reply('seen');
     return;
   }
   if (notice?.type !== 'download') return;
-  const { url, suggestedName, mimeType } = notice;
-  const owners = await Promise.all(takers.map((taker) => taker.owns(notice)));
-  const taker = takers.findLast((_, at) => owners[at]);
-  if (!taker) {
-    answer('other');
+  const frame = listener.frame();
+  if (!frame || !(await framesOwn(frame, notice))) {
+    reply('other');
     return;
   }
+  const { url, suggestedName, mimeType } = notice;
   // The response follows, unless another window of the app took it first.
   port.onmessage = ({ data: handed }: MessageEvent<HandedResponse | null>) => {
     port.close();
     if (!handed) return;
     const { status, statusText, headers, body } = handed;
     const response = new Response(body, { status, statusText, headers });
-    taker.take({ url, suggestedName, mimeType, response });
+    listener.take({ url, suggestedName, mimeType, response });
   };
-  answer('take');
-}
-
-/**
- * Hands the downloads the worker finds in `iframe` (the frame and the frames inside it) to
- * `onDownload`, until the returned function is called.
- */
-export function takeWorkerDownloads(
-  iframe: HTMLIFrameElement,
-  onDownload: (download: FrameDownload) => void,
-): () => void {
-  return listen(takers, {
-    owns: (seen) => framesOwn(iframe, seen),
-    take: (download) => onDownload(download),
-  });
-}
-
-/**
- * Calls `onPage` when a page of this origin is on its way into the frame, until the returned
- * function is called.
- */
-export function watchWorkerPages(onPage: () => void): () => void {
-  return listen(pageWatchers, () => onPage());
-}
-
-function listen<T>(list: T[], listener: T): () => void {
-  list.push(listener);
-  return () => void list.splice(list.indexOf(listener), 1);
+  reply('take');
 }
 
 /** A navigation the worker saw, as it saw it. */

@@ -10,6 +10,10 @@ export interface FrameHistory extends Pick<WebViewController, 'canGoBack' | 'goB
   leaving(step: NavigationType): void;
   /** That navigation has put a page of another origin in the frame. */
   leftOrigin(): void;
+  /** The steps this controller asked for were refused ("Stay"): the frame stays where it was. */
+  stepsRefused(): void;
+  /** How many entries the frame can go back now, at least. */
+  stepsBack(): number;
 }
 
 /**
@@ -65,6 +69,9 @@ export function trackFrameHistory(
   // The key of the entry the latest step still on its way goes to, where the frame's Navigation
   // saw it.
   let headingTo: string | null = null;
+  // Entries a step to which the page refused. The browser keeps that step's promise open, and
+  // hands it again to the next step asked for that entry, which then goes nowhere.
+  const refusedKeys = new Set<string>();
   /**
    * Where in the Navigation's entries `nav` the frame will be once the steps on their way have
    * arrived, or -1 where it cannot tell. Reckoned from the entry the latest step goes to where
@@ -146,6 +153,12 @@ export function trackFrameHistory(
           : null;
     },
     leftOrigin,
+    stepsRefused: () => {
+      if (headingTo !== null) refusedKeys.add(headingTo);
+      goingBack = 0;
+      headingTo = null;
+    },
+    stepsBack: () => Math.max(0, stepsBack()),
     canGoBack: async () => canGoBack(),
     goBack: () => {
       if (!canGoBack()) return;
@@ -155,7 +168,7 @@ export function trackFrameHistory(
       const nav = navigation();
       const target = nav?.entries?.()[landing(nav) - 1];
       headingTo = target?.key ?? null;
-      if (nav && target) {
+      if (nav && target && !refusedKeys.has(target.key)) {
         const result = nav.traverseTo(target.key);
         // Both reject if the step is interrupted or the entry is gone: nothing to do then.
         result.committed?.catch(() => {});
@@ -165,5 +178,22 @@ export function trackFrameHistory(
       }
       goingBack += 1;
     },
+  };
+}
+
+/**
+ * The page's own steps back end at the frame's first entry, as in a web view. Beyond it lies
+ * the history of the app's window, and a step there would take the app away. `stepsBack` is
+ * how far the frame can go back now.
+ */
+export function keepBackInView(win: Window, stepsBack: () => number): void {
+  const pageHistory = win.history;
+  const go = pageHistory.go.bind(pageHistory);
+  pageHistory.back = () => {
+    if (stepsBack() > 0) go(-1);
+  };
+  pageHistory.go = (delta?: number) => {
+    const by = Math.trunc(Number(delta) || 0);
+    if (by >= 0 || -by <= stepsBack()) go(by);
   };
 }

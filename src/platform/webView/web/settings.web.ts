@@ -11,13 +11,20 @@ export function browserFrameAllow(c: WebViewConfig): string {
   return allow.join('; ');
 }
 
+/** What of the configuration the sandbox follows. */
+type FrameFlags = Pick<WebViewConfig, 'javaScriptEnabled' | 'supportMultipleWindows'>;
+
 /**
- * The iframe's `sandbox`: all a page may do in a web view, except taking over the window the
- * frame is in, which on a device is the view itself. A page of the app's origin may, and the
- * app keeps its navigation in the frame (see `keepTopInView`); one of another origin may not,
- * since the app cannot stop it. Other windows open only when the view supports them.
+ * The iframe's `sandbox` for its next document, or null for none. A page of the app's origin
+ * gets none: it may send the top window away, which the app cancels and takes in the frame
+ * (see `keepTopInView`). The frames inside it inherit nothing then, so a frame of another origin
+ * may move the top only after a tap inside it, as Chrome allows any frame. A page of another
+ * origin may not, since the app cannot stop it. Other windows open only when the view supports
+ * them.
  */
-export function browserFrameSandbox(c: WebViewConfig, topNavigation: boolean): string {
+export function browserFrameSandbox(c: FrameFlags, ownOrigin: boolean): string | null {
+  // Without scripts only a link can go to the top, and the sandbox is what turns scripts off.
+  if (ownOrigin && c.javaScriptEnabled) return null;
   const allow = [
     'allow-same-origin',
     'allow-forms',
@@ -30,10 +37,22 @@ export function browserFrameSandbox(c: WebViewConfig, topNavigation: boolean): s
     // mailto:, tel: and the like still reach the apps that handle them.
     'allow-top-navigation-to-custom-protocols',
   ];
-  if (topNavigation) allow.push(TOP_NAVIGATION);
+  if (ownOrigin) allow.push('allow-top-navigation-by-user-activation');
   if (c.javaScriptEnabled) allow.push('allow-scripts');
   if (c.supportMultipleWindows) allow.push('allow-popups', 'allow-popups-to-escape-sandbox');
   return allow.join(' ');
 }
 
-export const TOP_NAVIGATION = 'allow-top-navigation';
+/**
+ * Sets the frame's sandbox for the document it goes to next: the browser fixes a document's
+ * flags when the navigation to it starts.
+ */
+export function setFrameSandbox(
+  iframe: HTMLIFrameElement,
+  c: FrameFlags,
+  ownOrigin: boolean,
+): void {
+  const sandbox = browserFrameSandbox(c, ownOrigin);
+  if (sandbox === null) iframe.removeAttribute('sandbox');
+  else iframe.setAttribute('sandbox', sandbox);
+}

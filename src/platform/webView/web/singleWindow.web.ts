@@ -71,8 +71,8 @@ export function keepInOneWindow(win: FrameWindow, doc: Document, view: Window = 
 /** window.open of a document in `win`, whose view is `view`. */
 function openHere(win: FrameWindow, view: Window, target?: string | URL): Window | null {
   const url = target === undefined ? '' : String(target);
-  // An empty window is what a page writes into: a window of its own, not this page.
-  if (url === '' || url === 'about:blank') return emptyWindow(win);
+  // The one window there is, as on a device: what the page then sends there loads in the view.
+  if (url === '' || url === 'about:blank') return view;
   // Relative to the document that asked; what is no URL fails as it would anyway.
   let absolute = url;
   try {
@@ -100,19 +100,4 @@ function leavesThisView(doc: Document, target: string): boolean {
   return ![...doc.querySelectorAll('iframe[name], frame[name]')].some(
     (frame) => frame.getAttribute('name') === name,
   );
-}
-
-/**
- * A hidden empty window of the page's origin, beside the view, for as long as the page that
- * opened it is shown. It sits in a closed shadow root, so that the view stays the one frame
- * the app's document shows to anything that looks for it.
- */
-function emptyWindow(win: FrameWindow): Window | null {
-  const host = document.createElement('div');
-  host.hidden = true;
-  const holder = document.createElement('iframe');
-  host.attachShadow({ mode: 'closed' }).appendChild(holder);
-  document.body.appendChild(host);
-  win.addEventListener('pagehide', () => host.remove(), { once: true });
-  return holder.contentWindow;
 }

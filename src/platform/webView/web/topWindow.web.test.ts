@@ -1,7 +1,8 @@
-import { TOP_NAVIGATION } from './settings.web';
-import { keepTopInView } from './topWindow.web';
+import { browserFrameSandbox, setFrameSandbox } from './settings.web';
+import { keepTopInView, mayNavigateTop } from './topWindow.web';
 
 const VIEW_AT = `${location.origin}/page.html`;
+const webViewConfig = { javaScriptEnabled: true, supportMultipleWindows: false };
 
 /** A navigation of the app's window, as its Navigation API announces it. */
 interface Announced {
@@ -114,16 +115,31 @@ describe("the browser web view's stand-in for the top window", () => {
     expect(done).toEqual(inView === null ? [] : [inView]);
   });
 
-  it.each<[string, string | null, boolean]>([
-    ["a page of the app's origin", `${location.origin}/next.html`, true],
-    ['a page of another origin', 'https://other.example/', false],
-    ['a page the app cannot tell', null, false],
-  ])('lets %s next in the frame navigate the top window, or not', (_, url, allowed) => {
-    const { iframe } = fakes();
-    const top = keepTopInView(iframe);
-    iframe.sandbox.add(TOP_NAVIGATION);
-    top.next(url);
-    expect(iframe.sandbox.contains(TOP_NAVIGATION)).toBe(allowed);
+  it.each<[string, string | null, 'none' | 'by tap' | 'never']>([
+    ["a page of the app's origin", `${location.origin}/next.html`, 'none'],
+    ['a page of another origin', 'https://other.example/', 'never'],
+    ['a page the app cannot tell', null, 'never'],
+  ])('sandboxes %s next in the frame as to the top window', (_, url, top) => {
+    const iframe = document.createElement('iframe');
+    iframe.setAttribute('sandbox', 'allow-scripts allow-top-navigation');
+    setFrameSandbox(iframe, webViewConfig, url !== null && mayNavigateTop(url));
+    const sandbox = iframe.getAttribute('sandbox');
+    const tokens = sandbox?.split(' ') ?? [];
+    expect(
+      sandbox === null
+        ? 'none'
+        : tokens.includes('allow-top-navigation-by-user-activation')
+          ? 'by tap'
+          : 'never',
+    ).toBe(top);
+    // Nothing that a frame inside the page would inherit lets it to the top without a tap.
+    expect(tokens).not.toContain('allow-top-navigation');
+  });
+
+  it('lets a page of its origin without scripts to the top by a tap alone', () => {
+    const sandbox = browserFrameSandbox({ ...webViewConfig, javaScriptEnabled: false }, true);
+    expect(sandbox?.split(' ')).toContain('allow-top-navigation-by-user-activation');
+    expect(sandbox?.split(' ')).not.toContain('allow-scripts');
   });
 
   it('stops listening when the frame goes', () => {

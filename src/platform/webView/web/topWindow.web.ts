@@ -1,22 +1,14 @@
-import { TOP_NAVIGATION } from './settings.web';
-
 export interface TopWindow {
-  /** The frame's next document will be at `url` (null: somewhere the app cannot tell). */
-  next(url: string | null): void;
   stop(): void;
 }
 
 /**
  * On a device the view's page is the top window, so whatever a page sends to the top (a
  * `_top` link of a frame inside it, `top.location`, `top.location.reload()`) goes to the view.
- * In the browser the top window is the app's. The frame's sandbox lets only a document of the
- * app's origin navigate it, since the browser tells the app of those navigations alone and
- * lets it cancel them: each is stopped here and taken in the frame instead. The sandbox takes
- * its flags for a document when the navigation to it starts, so the flag is set for the
- * document the frame goes to next, as soon as the app knows where that is, and cleared once a
- * page of another origin is there. What the app cannot know: a URL of its origin that redirects
- * to another origin passes the flag on to that page; a page of its origin that follows one of
- * another origin goes without (and `top.location` throws there, as before).
+ * In the browser the top window is the app's. The browser tells the app only of the
+ * navigations its own origin starts, and lets it cancel them. Each is stopped here and taken in
+ * the frame instead. The frame's sandbox keeps pages of another origin from the top (see
+ * `browserFrameSandbox`).
  */
 export function keepTopInView(iframe: HTMLIFrameElement): TopWindow {
   const onNavigate = (event: NavigateEvent) => {
@@ -46,7 +38,6 @@ export function keepTopInView(iframe: HTMLIFrameElement): TopWindow {
   };
   window.navigation?.addEventListener('navigate', onNavigate);
   return {
-    next: (url) => iframe.sandbox.toggle(TOP_NAVIGATION, url !== null && mayNavigateTop(url)),
     stop: () => window.navigation?.removeEventListener('navigate', onNavigate),
   };
 }

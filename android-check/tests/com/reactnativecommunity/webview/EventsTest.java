@@ -5,6 +5,7 @@ import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
+import android.os.Build;
 import android.view.View;
 import android.webkit.ConsoleMessage;
 import com.facebook.react.bridge.ReadableMapKeySetIterator;
@@ -49,6 +50,18 @@ public class EventsTest {
     }});
   }
 
+  /** The senders at this Android level: the renderer's end is reported from Android 8 on. */
+  private static Map<String, Object[]> senders() {
+    Map<String, Object[]> senders = new LinkedHashMap<>(SENDERS);
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      senders.put("renderer gone", new Object[] {new Object[] {}, (Consumer<WebViewHarness>) h -> {
+        shadowOf(h.webView()).pushEntryToHistory("https://example.com/");
+        h.webViewClient().onRenderProcessGone(h.webView(), RendererGoneTest.detail(true));
+      }});
+    }
+    return senders;
+  }
+
   @SuppressWarnings("unchecked")
   private static void send(WebViewHarness harness, Object[] sender) {
     ((Consumer<WebViewHarness>) sender[1]).accept(harness);
@@ -78,7 +91,7 @@ public class EventsTest {
   public void eachEventSentIsOneTheSpecRegistersWithItsFields() throws Exception {
     Map<String, Map<String, Boolean>> spec = specEvents();
     Set<String> sentNames = new HashSet<>();
-    for (Map.Entry<String, Object[]> sender : SENDERS.entrySet()) {
+    for (Map.Entry<String, Object[]> sender : senders().entrySet()) {
       try (WebViewHarness harness = WebViewHarness.create((Object[]) sender.getValue()[0])) {
         send(harness, sender.getValue());
         assertFalse(sender.getKey() + ": sends something", harness.events.isEmpty());
@@ -109,7 +122,7 @@ public class EventsTest {
 
   @Test
   public void withNoEventDispatcherNothingThrows() {
-    for (Map.Entry<String, Object[]> sender : SENDERS.entrySet()) {
+    for (Map.Entry<String, Object[]> sender : senders().entrySet()) {
       try (WebViewHarness harness = WebViewHarness.withoutEventDispatcher((Object[]) sender.getValue()[0])) {
         send(harness, sender.getValue());
       } catch (RuntimeException e) {

@@ -18,7 +18,6 @@ import android.webkit.WebChromeClient;
 import androidx.annotation.Nullable;
 import java.util.ArrayList;
 import java.util.Arrays;
-import java.util.Collection;
 import java.util.List;
 import org.junit.Test;
 import org.junit.runner.RunWith;
@@ -90,25 +89,33 @@ public class FileInputTest {
     }
   }
 
+  /** An input, and whether the device has a picker for it. */
+  record Case(String name, Input input, boolean picker) {
+    @Override
+    public String toString() {
+      return name;
+    }
+  }
+
   @Parameters(name = "{0}")
-  public static Collection<Object[]> cases() {
+  public static List<Case> cases() {
     // The camera cannot serve any of these here (no capture file can be shared, as on a device
     // whose camera cannot be used): a capture input gets the picker as well.
-    return Arrays.asList(
-        new Object[] {"a capture input for documents", new Input(true, "application/pdf"), true},
-        new Object[] {"a capture input for photos the camera cannot take", new Input(true, "image/*"), true},
-        new Object[] {"a capture input for videos", new Input(true, "video/*"), true},
-        new Object[] {"a plain input", new Input(false, "image/*", ".pdf"), true},
-        new Object[] {"a capture input with nothing to pick from", new Input(true, "application/pdf"), false},
-        new Object[] {"a plain input with nothing to pick from", new Input(false, ""), false});
+    return List.of(
+        new Case("a capture input for documents", new Input(true, "application/pdf"), true),
+        new Case("a capture input for photos the camera cannot take", new Input(true, "image/*"), true),
+        new Case("a capture input for videos", new Input(true, "video/*"), true),
+        new Case("a plain input", new Input(false, "image/*", ".pdf"), true),
+        new Case("a capture input with nothing to pick from", new Input(true, "application/pdf"), false),
+        new Case("a plain input with nothing to pick from", new Input(false, ""), false));
   }
 
   private final Input input;
   private final boolean picker;
 
-  public FileInputTest(String name, Input input, boolean picker) {
-    this.input = input;
-    this.picker = picker;
+  public FileInputTest(Case c) {
+    this.input = c.input();
+    this.picker = c.picker();
   }
 
   @Test

@@ -74,4 +74,30 @@ public class FullscreenTest {
       assertEquals(View.VISIBLE, harness.webView().getVisibility());
     }
   }
+
+  @Test
+  public void aFullScreenVideoLeavesFullScreenWhenTheAppIsHidden() {
+    try (WebViewHarness harness = WebViewHarness.create("allowsFullscreenVideo", true)) {
+      Callback callback = new Callback();
+      harness.chromeClient().onShowCustomView(new View(harness.activity), callback);
+      harness.app.onHostPause();
+      assertEquals("the web view told", 1, callback.hidden);
+      assertEquals(List.of(true, false), changes(harness));
+      assertEquals("the page back, paused", View.VISIBLE, harness.webView().getVisibility());
+      harness.app.onHostResume(harness.activity);
+      assertEquals("not full screen again", 1, callback.hidden);
+      assertEquals(List.of("onPause", "pauseTimers", "onResume", "resumeTimers"), harness.webViewLifecycle());
+    }
+  }
+
+  @Test
+  public void theViewDroppedInFullScreenLeavesItAndListensToNothing() {
+    try (WebViewHarness harness = WebViewHarness.create("allowsFullscreenVideo", true)) {
+      Callback callback = new Callback();
+      harness.chromeClient().onShowCustomView(new View(harness.activity), callback);
+      harness.drop();
+      assertEquals("the web view told", 1, callback.hidden);
+      // The harness fails the test if the full-screen client still listens to the app.
+    }
+  }
 }

@@ -70,9 +70,19 @@ public class PageMessagesTest {
   @Test
   public void saysNothingOfTheFrameWhereTheWebViewCannotTell() throws Exception {
     // Without the listener the library falls back to a JavaScript interface, shared by all frames.
+    // The web view calls it on a thread of its own: the event, and every call to the web view, must
+    // come from the main thread (the harness fails the test otherwise).
     try (WebViewHarness harness = WebViewHarness.create("messagingEnabled", true)) {
       Object bridge = shadowOf(harness.webView()).getJavascriptInterface("ReactNativeWebView");
-      bridge.getClass().getMethod("postMessage", String.class).invoke(bridge, "hello");
+      Thread javaBridge = new Thread(() -> {
+        try {
+          bridge.getClass().getMethod("postMessage", String.class).invoke(bridge, "hello");
+        } catch (ReflectiveOperationException e) {
+          throw new AssertionError(e);
+        }
+      }, "JavaBridge");
+      javaBridge.start();
+      javaBridge.join();
       ShadowLooper.idleMainLooper();
       List<WebViewHarness.SentEvent> sent = harness.events("topMessage");
       assertEquals(1, sent.size());

@@ -1,9 +1,14 @@
 package com.reactnativecommunity.webview;
 
 import static org.mockito.Mockito.mockStatic;
+import static org.robolectric.Shadows.shadowOf;
 
 import android.app.Activity;
 import android.content.Context;
+import android.content.Intent;
+import android.content.pm.PackageManager;
+import android.os.Bundle;
+import android.os.Looper;
 import android.webkit.WebChromeClient;
 import android.webkit.WebViewClient;
 import androidx.annotation.Nullable;
@@ -14,10 +19,12 @@ import com.facebook.react.bridge.JavaOnlyArray;
 import com.facebook.react.bridge.JavaOnlyMap;
 import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.JavaScriptModule;
+import com.facebook.react.bridge.LifecycleEventListener;
 import com.facebook.react.bridge.NativeModule;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.UIManager;
 import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.common.LifecycleState;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.turbomodule.core.interfaces.CallInvokerHolder;
@@ -29,16 +36,22 @@ import com.facebook.react.uimanager.events.EventDispatcher;
 import com.facebook.react.uimanager.events.EventDispatcherListener;
 import com.facebook.react.uimanager.events.EventDispatcherProvider;
 import com.facebook.react.uimanager.events.RCTModernEventEmitter;
+import java.lang.ref.WeakReference;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.Collection;
 import java.util.HashMap;
+import java.util.HashSet;
+import java.util.LinkedHashSet;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
 import org.mockito.MockedStatic;
 import org.robolectric.Robolectric;
 import org.robolectric.RuntimeEnvironment;
 import org.robolectric.Shadows;
 import org.robolectric.android.controller.ActivityController;
+import org.robolectric.shadow.api.Shadow;
 import org.robolectric.shadows.ShadowLooper;
 
 /**
@@ -61,12 +74,15 @@ public final class WebViewHarness implements AutoCloseable {
     public final int viewTag;
     public final String name;
     public final @Nullable WritableMap data;
+    /** The thread it was sent on: the main one, where the library's events come from. */
+    public final Thread thread;
 
     SentEvent(int surfaceId, int viewTag, String name, @Nullable WritableMap data) {
       this.surfaceId = surfaceId;
       this.viewTag = viewTag;
       this.name = name;
       this.data = data;
+      this.thread = Thread.currentThread();
     }
 
     @Override
@@ -75,25 +91,154 @@ public final class WebViewHarness implements AutoCloseable {
     }
   }
 
-  /** The app's activity: React Native's, which asks for permissions on a listener's behalf. */
+  /**
+   * The app's activity as React Native's is on a phone. It keeps one permission listener and
+   * replaces it with the next request's (ReactActivityDelegate). Android shows one dialog at a time
+   * and answers a request made meanwhile at once, with empty arrays. The dialog pauses the app, and
+   * a result that arrives while it is paused waits for the resume, where a later one replaces it.
+   */
   public static class HostActivity extends Activity implements PermissionAwareActivity {
+    /** The permissions of the last request, and its code. */
     public @Nullable String[] requestedPermissions;
-    public @Nullable PermissionListener permissionListener;
     public int requestCode;
+    /** The dialogs shown so far. */
+    public int dialogs;
+    /** The permissions for which Android would show its rationale (refused once, not for good). */
+    public final Set<String> rationale = new HashSet<>();
+    @Nullable FakeReactContext app;
+    private @Nullable PermissionListener permissionListener;
+    private @Nullable String[] dialogPermissions;
+    private int dialogCode;
+    private @Nullable Runnable heldResult;
+    private @Nullable Runnable lastResult;
 
     @Override
     public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
       this.requestedPermissions = permissions;
       this.requestCode = requestCode;
       this.permissionListener = listener;
+      if (dialogPermissions != null) {
+        deliver(requestCode, new String[0], new int[0]);
+        return;
+      }
+      dialogs++;
+      dialogPermissions = permissions;
+      dialogCode = requestCode;
+      if (app != null) app.onHostPause();
     }
 
-    /** The user's answer in the permission dialog, as the activity hands it to the listener. */
+    /** What the next start for a result throws: the app chosen refused (SecurityException) or has gone. */
+    public @Nullable RuntimeException startRefusal;
+
+    @Override
+    public void startActivityForResult(Intent intent, int requestCode, @Nullable Bundle options) {
+      RuntimeException refusal = startRefusal;
+      startRefusal = null;
+      if (refusal != null) throw refusal;
+      super.startActivityForResult(intent, requestCode, options);
+    }
+
+    @Override
+    public boolean shouldShowRequestPermissionRationale(String permission) {
+      return rationale.contains(permission);
+    }
+
+    /** Whether a dialog is up. */
+    public boolean asking() {
+      return dialogPermissions != null;
+    }
+
+    /**
+     * The user's answer in the dialog, for the permissions given: Android grants or refuses them
+     * (refusing marks them for a rationale), hands the result over and the app resumes.
+     */
     public void answer(String[] permissions, int[] grantResults) {
-      PermissionListener listener = permissionListener;
-      if (listener == null) throw new AssertionError("no permission was asked for");
+      settle(permissions, grantResults, false);
+    }
+
+    /** The answer to the dialog's own permissions, one result each. */
+    public void answer(int... grantResults) {
+      answer(dialogPermissions, grantResults);
+    }
+
+    /** "Don't ask again": refused, and from now on Android shows neither a rationale nor a dialog. */
+    public void refuseForGood() {
+      int[] refused = new int[dialogPermissions.length];
+      Arrays.fill(refused, PackageManager.PERMISSION_DENIED);
+      settle(dialogPermissions, refused, true);
+    }
+
+    private void settle(String[] permissions, int[] grantResults, boolean forGood) {
+      if (dialogPermissions == null) throw new AssertionError("no permission dialog is up");
+      for (int i = 0; i < permissions.length; i++) {
+        if (grantResults[i] == PackageManager.PERMISSION_GRANTED) {
+          shadowOf(RuntimeEnvironment.getApplication()).grantPermissions(permissions[i]);
+          rationale.remove(permissions[i]);
+        } else {
+          shadowOf(RuntimeEnvironment.getApplication()).denyPermissions(permissions[i]);
+          if (forGood) rationale.remove(permissions[i]);
+          else rationale.add(permissions[i]);
+        }
+      }
+      closeDialog(permissions, grantResults);
+    }
+
+    /** The dialog goes without an answer (the user left, the system closed it): empty arrays. */
+    public void interrupt() {
+      closeDialog(new String[0], new int[0]);
+    }
+
+    /**
+     * The dialog's result never reaches the listener that asked: another request replaced it, or
+     * the activity was made anew. The app resumes with the listener left as it is.
+     */
+    public void loseAnswer(int... grantResults) {
+      String[] permissions = dialogPermissions;
+      for (int i = 0; i < permissions.length; i++) {
+        if (grantResults[i] == PackageManager.PERMISSION_GRANTED) {
+          shadowOf(RuntimeEnvironment.getApplication()).grantPermissions(permissions[i]);
+        }
+      }
+      dialogPermissions = null;
       permissionListener = null;
-      listener.onRequestPermissionsResult(requestCode, permissions, grantResults);
+      resume();
+    }
+
+    /** The last result a listener got, handed to it once more. */
+    public void repeatLastResult() {
+      if (lastResult == null) throw new AssertionError("no result was handed over");
+      lastResult.run();
+      ShadowLooper.idleMainLooper();
+    }
+
+    private void closeDialog(String[] permissions, int[] grantResults) {
+      int code = dialogCode;
+      dialogPermissions = null;
+      deliver(code, permissions, grantResults);
+      resume();
+    }
+
+    /** ReactActivityDelegate.onRequestPermissionsResult: at once when resumed, else at the resume. */
+    private void deliver(int code, String[] permissions, int[] grantResults) {
+      Runnable result = () -> {
+        PermissionListener listener = permissionListener;
+        if (listener == null) return;
+        lastResult = () -> listener.onRequestPermissionsResult(code, permissions, grantResults);
+        if (listener.onRequestPermissionsResult(code, permissions, grantResults)) permissionListener = null;
+      };
+      if (app != null && app.getLifecycleState() != LifecycleState.RESUMED) {
+        heldResult = result;
+      } else {
+        result.run();
+      }
+    }
+
+    private void resume() {
+      if (app != null) app.onHostResume(this);
+      Runnable result = heldResult;
+      heldResult = null;
+      if (result != null) result.run();
+      ShadowLooper.idleMainLooper();
     }
   }
 
@@ -105,6 +250,7 @@ public final class WebViewHarness implements AutoCloseable {
   public final RNCWebViewManager manager = new RNCWebViewManager();
   public final RNCWebViewWrapper view;
   private final MockedStatic<Arguments> arguments;
+  private final Thread mainThread = Looper.getMainLooper().getThread();
   private boolean dropped;
 
   private WebViewHarness(boolean withEventDispatcher, JavaOnlyMap props) {
@@ -115,7 +261,9 @@ public final class WebViewHarness implements AutoCloseable {
     try {
       activityController = Robolectric.buildActivity(HostActivity.class).setup();
       activity = activityController.get();
+      CheckedWebView.offMainThread.clear();
       app = new FakeReactContext(RuntimeEnvironment.getApplication(), withEventDispatcher ? new Recorder() : null);
+      activity.app = app;
       app.onHostResume(activity);
       context = new ThemedReactContext(app, activity, "main", SURFACE_ID);
       view = manager.createView(VIEW_TAG, context, new ReactStylesDiffMap(props), null, null);
@@ -169,6 +317,30 @@ public final class WebViewHarness implements AutoCloseable {
     return named;
   }
 
+  /** The calls made to the web view that a device's would record: pause, resume, timers. */
+  public List<String> webViewLifecycle() {
+    return ((CheckedWebView) Shadow.extract(webView())).lifecycle;
+  }
+
+  /**
+   * The activity made anew while the app runs (a configuration it does not keep through): React
+   * Native tells the app's listeners the old one is destroyed. A dialog that was up stays up over
+   * the new one, whose listener is none; the app resumes with it once no dialog covers it.
+   */
+  public HostActivity recreateActivity() {
+    app.onHostDestroy();
+    HostActivity next = Robolectric.buildActivity(HostActivity.class).setup().get();
+    next.app = app;
+    next.dialogPermissions = activity.dialogPermissions;
+    next.dialogCode = activity.dialogCode;
+    next.dialogs = activity.dialogs;
+    next.rationale.addAll(activity.rationale);
+    activity.dialogPermissions = null;
+    if (next.dialogPermissions == null) app.onHostResume(next);
+    else app.setCurrentActivity(next);
+    return next;
+  }
+
   /** The view leaves the screen, as React Native drops it. */
   public void drop() {
     if (dropped) return;
@@ -176,10 +348,24 @@ public final class WebViewHarness implements AutoCloseable {
     manager.onDropViewInstance(view);
   }
 
+  /**
+   * Drops the view, then fails the test if anything broke the rules every test holds: an event
+   * sent off the main thread, a web view called off it, a lifecycle listener kept after the drop.
+   */
   @Override
   public void close() {
     try {
       drop();
+      ShadowLooper.idleMainLooper();
+      for (SentEvent event : events) {
+        if (event.thread != mainThread) throw new AssertionError(event + " sent on " + event.thread.getName());
+      }
+      if (!CheckedWebView.offMainThread.isEmpty()) {
+        throw new AssertionError("web view called off the main thread: " + CheckedWebView.offMainThread);
+      }
+      if (!app.lifecycleListeners.isEmpty()) {
+        throw new AssertionError("still listening to the app after the drop: " + app.lifecycleListeners);
+      }
     } finally {
       arguments.close();
     }
@@ -227,6 +413,10 @@ public final class WebViewHarness implements AutoCloseable {
     private final @Nullable EventDispatcher eventDispatcher;
     /** The native modules the app has, by class: none unless a test gives it one. */
     public final Map<Class<? extends NativeModule>, NativeModule> nativeModules = new HashMap<>();
+    /** Who listens to the app's resume, pause and destroy now. */
+    public final Set<LifecycleEventListener> lifecycleListeners = new LinkedHashSet<>();
+
+    private @Nullable WeakReference<Activity> currentActivity;
 
     FakeReactContext(Context base, @Nullable EventDispatcher eventDispatcher) {
       super(base);
@@ -236,6 +426,34 @@ public final class WebViewHarness implements AutoCloseable {
     @Override
     public EventDispatcher getEventDispatcher() {
       return eventDispatcher;
+    }
+
+    @Override
+    public void addLifecycleEventListener(LifecycleEventListener listener) {
+      lifecycleListeners.add(listener);
+      super.addLifecycleEventListener(listener);
+    }
+
+    @Override
+    public void removeLifecycleEventListener(LifecycleEventListener listener) {
+      lifecycleListeners.remove(listener);
+      super.removeLifecycleEventListener(listener);
+    }
+
+    /** The activity React Native's host now names, before it resumes. */
+    void setCurrentActivity(Activity activity) {
+      currentActivity = new WeakReference<>(activity);
+    }
+
+    @Override
+    public @Nullable Activity getCurrentActivity() {
+      return currentActivity != null ? currentActivity.get() : super.getCurrentActivity();
+    }
+
+    @Override
+    public void onHostResume(@Nullable Activity activity) {
+      currentActivity = null;
+      super.onHostResume(activity);
     }
 
     @Override
