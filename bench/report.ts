@@ -1,4 +1,5 @@
 // The figures each benchmark hands back, and the one table they are printed in.
+import { readSite } from '../site';
 
 export interface Row {
   figure: string;
@@ -37,7 +38,7 @@ export function notMeasured(figure: string, target: string, reason: string): Row
 }
 
 export function table(rows: Row[]): string {
-  const head = ['figure', 'Tavro', 'reference', 'ratio', 'target', 'result'];
+  const head = ['figure', readSite().name, 'reference', 'ratio', 'target', 'result'];
   const cells = rows.map((r) => [
     r.figure,
     r.tavro,

@@ -112,8 +112,8 @@ it("writes the site file from the site's manifest, its URLs resolved against the
   expect(siteFile()).toEqual({
     name: 'Corner Shop',
     packageId: packageIdFromHost('127.0.0.1'),
-    // The app opens the site's root: the manifest's start URL has a query.
-    startUrl: server.origin,
+    // The manifest's start URL, resolved against the manifest's URL, inside its scope.
+    startUrl: `${site}?source=app`,
     scope: site,
     seedColor: '#1A7F37',
     icon: 'images/icon.png',

@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 
 import sharp from 'sharp';
 
-import { checkStartUrl } from '../src/startUrl';
+import { checkField } from '../site';
 import { assetLinksNotice } from './assetLinks';
 import {
   IconError,
@@ -80,7 +80,7 @@ function startUrlFrom(found: string | undefined, pageUrl: string, log: InitOptio
   const root = new URL('/', pageUrl).href;
   if (!found || found === root) return root;
   try {
-    return checkStartUrl(found);
+    return checkField('startUrl', found) as string;
   } catch {
     log(`The manifest's start URL ${found} is not one the app opens: using ${root}`);
     return root;
@@ -104,7 +104,7 @@ async function checked(values: Values): Promise<Values> {
   const seedColor = await hexColor(values.seedColor);
   if (!seedColor) throw new InitError(`"${values.seedColor}" is not a colour`);
   try {
-    checkStartUrl(values.startUrl!);
+    checkField('startUrl', values.startUrl);
   } catch (error) {
     throw new InitError((error as Error).message);
   }

@@ -1,6 +1,10 @@
-import { DEFAULT_START_URL, checkStartUrl } from './startUrl';
+// The site's values, fixed when the app is built from the site file (site.config.json).
 
-/** The URL the web page screen opens, fixed when the app is built. */
-export const START_URL: string = checkStartUrl(
-  process.env.EXPO_PUBLIC_START_URL || DEFAULT_START_URL,
-);
+/** The name the app shows. */
+export const APP_NAME: string = __SITE__.name;
+
+/** The URL the web page screen opens. */
+export const START_URL: string = __SITE__.startUrl;
+
+/** The theme's colour roles, made of the site's seed colour. */
+export const COLORS = __SITE__.colors;

@@ -2,10 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Appearance, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { unmountThenUseRealTimers } from '../test/renderWithProviders';
-import { START_URL } from './config';
+import { COLORS, START_URL } from './config';
 import { MyApp } from './main';
 import type { WebViewProps } from './platform/webView';
-import { colors } from './ui/colors.generated';
 
 // The device side, faked: an intro that never gets ready, and a web view without history.
 jest.mock('./platform/video', () => ({
@@ -66,7 +65,7 @@ describe('application frame', () => {
     while (node && StyleSheet.flatten(node.props.style)?.backgroundColor === undefined) {
       node = node.parent;
     }
-    expect(StyleSheet.flatten(node!.props.style).backgroundColor).toBe(colors.inverseSurface);
+    expect(StyleSheet.flatten(node!.props.style).backgroundColor).toBe(COLORS.inverseSurface);
   });
 
   it('keeps the web page screen when the renderer goes: no intro, a new web view', async () => {

@@ -2,6 +2,7 @@
 // got (the start URL is fixed at build time), then prints where to open it.
 import { join } from 'node:path';
 
+import { readSite } from '../site';
 import { ROOT, buildWeb } from './buildApp';
 import { startServer } from './server';
 
@@ -17,7 +18,7 @@ async function main() {
   buildWeb(server.origin, join(ROOT, 'dist'));
   console.log(
     [
-      `Tavro preview: open ${server.origin}app/`,
+      `${readSite({ env: {} }).name} preview: open ${server.origin}app/`,
       `  the site it shows is ${server.origin}; the Escape key is the back button;`,
       `  the debug log is the browser console (the developer tools' Console tab).`,
     ].join('\n'),

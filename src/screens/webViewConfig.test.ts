@@ -177,7 +177,7 @@ describe('web view configuration', () => {
 
   it.each<[string, Partial<WebViewConfig>]>([
     ['wide viewport without overview mode', { loadWithOverviewMode: false }],
-    ['a user agent of its own', { userAgent: 'Tavro' }],
+    ['a user agent of its own', { userAgent: 'ExampleShop/1.0' }],
     ['a transparent background', { transparentBackground: true }],
     ['scrolling switched off', { disableVerticalScroll: true }],
     ['no context menu', { contextMenuEnabled: false }],
