@@ -19,7 +19,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import sharp from 'sharp';
 
 import { LAUNCHER_ICONS } from '../scripts/launcherIcons';
-import { readSiteFile } from '../scripts/siteFile';
+import { readSite } from '../site';
 import { ROOT, runExpo } from '../tools/buildApp';
 
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
@@ -189,7 +189,7 @@ describe('generated Android project', () => {
     // What Android 13+ draws, in the wallpaper's colours, when the user asks for themed icons.
     expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
     expect(namedValues(read(`${RES}/values/colors.xml`), 'color').iconBackground).toBe(
-      readSiteFile(ROOT).seedColor,
+      readSite({ env: {} }).seedColor,
     );
     expect(read(`${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`)).toBe(adaptive);
     expect(manifest()).toMatch(
