@@ -39,6 +39,7 @@ jest.mock('./platform/webView', () => ({
     );
     return <MockText testID="web-view">{url}</MockText>;
   },
+  startUpWebView() {},
 }));
 
 describe('application frame', () => {

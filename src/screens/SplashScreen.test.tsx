@@ -72,6 +72,11 @@ jest.mock('../platform/video', () => {
     IntroVideo: (props: object) => createElement(View, { testID: 'intro-video', ...props }),
   };
 });
+// The web view's start-up, as the platform takes it: each call with the URL it was given.
+const mockStartUps: string[] = [];
+jest.mock('../platform/webView', () => ({
+  startUpWebView: (url: string) => mockStartUps.push(url),
+}));
 jest.mock('../platform/system', () => ({
   ...jest.requireActual('../platform/system'),
   log: jest.fn(),
@@ -133,6 +138,7 @@ function appState() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockPlayers.length = 0;
+  mockStartUps.length = 0;
   webPageMounts = 0;
   jest.mocked(log).mockClear();
   (AppState.addEventListener as jest.Mock).mockClear();
@@ -162,6 +168,21 @@ describe('launch screen', () => {
     expect(player().calls).toEqual(['play', 'pause', 'release']);
     expect(player().playing).toBe(false);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('starts the web view and fetches the start page as the intro starts, once', async () => {
+    const { player, pages } = renderApp();
+    // At once, before the player is ready: the intro's whole 6 s are the engine's.
+    expect(mockStartUps).toEqual([START_URL]);
+    await act(() => player().becomeReady());
+    setWindow(800, 400);
+    await advance(5999);
+    expect(mockStartUps).toEqual([START_URL]);
+
+    await advance(1);
+    expect(pages()).toEqual([{ name: 'WebPage', params: { url: START_URL } }]);
+    await advance(10000);
+    expect(mockStartUps).toEqual([START_URL]);
   });
 
   it('gives 6 s of black and the same hand-over when the player never becomes ready', async () => {

@@ -8,6 +8,7 @@ import { AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SITE_SCOPE, START_URL } from '../config';
 import { APP_LINKS, log, type AppLinks } from '../platform/system';
 import { IntroVideo, createIntroPlayer, type IntroPlayer } from '../platform/video';
+import { startUpWebView } from '../platform/webView';
 import { isSiteLink, refusedLinkLine } from './appLinks';
 import type { ScreenProps } from './routes';
 
@@ -62,6 +63,9 @@ function useSplashScreenState(navigation: Navigation, links: AppLinks) {
     async function navigateToHome(): Promise<void> {
       // Made at once, before the player is ready: every later step and the dispose find it.
       const player = initializeVideo();
+      // The intro's seconds start the web view's engine and fetch the start page (neither is run
+      // on this thread), so the hand-over's web view is cheap and finds its page there.
+      startUpWebView(START_URL);
       // Cleared on dispose: if the screen has gone (the user left the app during the intro),
       // nothing more happens, so no navigation from a removed screen and no call on a released
       // player.

@@ -12,3 +12,4 @@ export type {
   WebViewProps,
 } from './types';
 export { WebView } from './WebView';
+export { startUpWebView } from './startUpWebView';
