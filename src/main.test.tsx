@@ -32,6 +32,7 @@ jest.mock('./platform/webView', () => ({
           canGoBack: async () => false,
           goBack() {},
           exitFullscreen() {},
+          loadUrl() {},
           readBlob: async () => {},
         }),
       [onCreated],

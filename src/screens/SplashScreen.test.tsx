@@ -4,8 +4,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Dimensions, Text, type AppStateStatus } from 'react-native';
 
+import { fakeAppLinks } from '../../test/appLinksFake';
 import { START_URL } from '../config';
-import { log } from '../platform/system';
+
+import { log, type AppLinks } from '../platform/system';
 import type { IntroPlayer } from '../platform/video';
 import type { RootStack, ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -90,12 +92,14 @@ function WebPageStub({ route }: ScreenProps<'WebPage'>) {
 
 const Stack = createNativeStackNavigator<RootStack>();
 
-function renderApp() {
+function renderApp(links: AppLinks = fakeAppLinks().links) {
   const navigation = createNavigationContainerRef<RootStack>();
   const view = render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="Splash">
+          {(props) => <SplashScreen {...props} links={links} />}
+        </Stack.Screen>
         <Stack.Screen name="WebPage" component={WebPageStub} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -283,5 +287,44 @@ describe('launch screen', () => {
     await act(() => player().becomeReady());
     await advance(10000);
     expect(player().calls).toEqual(['release']);
+  });
+
+  describe('a link into the app', () => {
+    const LINK = START_URL + 'docs/a?b=1';
+    const pageUrl = (pages: { name: string; params?: object }[]) =>
+      (pages[0]?.params as { url?: string } | undefined)?.url;
+
+    it.each([
+      ['that started the app', LINK, null],
+      ['that arrives during the intro', null, LINK],
+      ['that arrives during the intro after another started the app', START_URL + 'first', LINK],
+    ])('%s is where the hand-over goes, after the whole intro', async (_, initial, during) => {
+      const { links, open, listening } = fakeAppLinks(initial);
+      const { pages } = renderApp(links);
+      await advance(3000);
+      if (during) open(during);
+      await advance(2999);
+      expect(pages().map(({ name }) => name)).toEqual(['Splash']);
+      await advance(1);
+      expect(pages()).toHaveLength(1);
+      expect(pageUrl(pages())).toBe(LINK);
+      expect(listening()).toBe(0);
+    });
+
+    it.each([
+      ['another host', 'https://evil.example/'],
+      ['a path outside the scope', START_URL.replace(/\/$/, '') + '/../admin'],
+    ])('to %s is refused and logged; the hand-over goes to the start URL', async (_, url) => {
+      const { links, open } = fakeAppLinks(url);
+      const { pages } = renderApp(links);
+      await advance(1000);
+      open(url);
+      await advance(5000);
+      expect(pageUrl(pages())).toBe(START_URL);
+      expect(jest.mocked(log).mock.calls).toEqual([
+        [`App link refused, outside the site: ${url}`],
+        [`App link refused, outside the site: ${url}`],
+      ]);
+    });
   });
 });

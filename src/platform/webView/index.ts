@@ -3,7 +3,10 @@ export { ENGINE_FONT_FAMILIES } from './fontFamilies';
 export { BlobReadError } from './errors';
 export type {
   DownloadRequest,
+  PagePermissions,
+  PageResource,
   RendererGone,
+  SignInRequest,
   WebViewConfig,
   WebViewController,
   WebViewProps,
