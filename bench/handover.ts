@@ -4,7 +4,7 @@
 // frame jitter show up in both.
 import { launchBrowser } from '../tools/browser';
 import type { TestServer } from '../tools/server';
-import { median, ms, notMeasured, type Row } from './report';
+import { median, ms, notMeasured, range, type Row } from './report';
 
 const DELAY = 6000;
 const RUNS = 5;
@@ -106,8 +106,8 @@ export async function benchHandover(server: TestServer): Promise<Row> {
   const bare = median(reference);
   return {
     figure: FIGURE,
-    tavro: `${ms(ours)} (overshoot ${ms(ours - DELAY)})`,
-    reference: `bare timer page ${ms(bare)} (overshoot ${ms(bare - DELAY)})`,
+    tavro: `${ms(ours)} (overshoot ${ms(ours - DELAY)}; ${range(app)})`,
+    reference: `bare timer page ${ms(bare)} (overshoot ${ms(bare - DELAY)}; ${range(reference)})`,
     ratio: (ours / bare).toFixed(4),
     target: TARGET,
     pass: ours - DELAY <= FRAME,

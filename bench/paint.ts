@@ -9,7 +9,7 @@ import type { ServerResponse } from 'node:http';
 import { launchBrowser } from '../tools/browser';
 import { bodyBytes, type TestServer } from '../tools/server';
 import { REFERENCE_PATH, WATCH_FRAMES, serveReference } from './handover';
-import { median, ms, notMeasured, type Row } from './report';
+import { median, ms, notMeasured, range, type Row } from './report';
 
 const RUNS = 5;
 const PAGE_DELAY_MS = 1000;
@@ -124,8 +124,8 @@ export async function benchPaint(server: TestServer): Promise<Row[]> {
     const theirs = median(bare);
     rows.push({
       figure,
-      tavro: `${ms(ours)} (${spread(app)})`,
-      reference: `bare page, no prefetch ${ms(theirs)} (${spread(bare)})`,
+      tavro: `${ms(ours)} (${range(app)})`,
+      reference: `bare page, no prefetch ${ms(theirs)} (${range(bare)})`,
       ratio: (ours / theirs).toFixed(2),
       target: TARGET,
       pass: ours <= TARGET_MS,
@@ -133,5 +133,3 @@ export async function benchPaint(server: TestServer): Promise<Row[]> {
   }
   return rows;
 }
-
-const spread = (v: number[]) => `${ms(Math.min(...v))}–${ms(Math.max(...v))}`;
