@@ -1,29 +1,40 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { DEFAULT_START_URL, checkStartUrl } from './src/startUrl.js';
+import { readSite } from './site.js';
 
-// Checked here so that every build (export, prebuild, run) refuses a bad start URL.
-checkStartUrl(process.env.EXPO_PUBLIC_START_URL || DEFAULT_START_URL);
+// Read here so that every build (export, prebuild, run) refuses a bad site file.
+const site = readSite();
+
+/** The project's name in Expo's services, made of the site's name: lower case, a-z 0-9 and -. */
+function slugOf(name: string): string {
+  const slug = name
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return slug || 'app';
+}
 
 // What the launch screen's intro plays on, and so what the window shows before it.
 const LAUNCH_BACKGROUND = '#000000';
 
 const config: ExpoConfig = {
-  name: 'Tavro',
-  slug: 'tavro',
+  name: site.name,
+  slug: slugOf(site.name),
   platforms: ['android', 'web'],
-  version: '1.0.0',
+  version: site.version.name,
   orientation: 'default',
   userInterfaceStyle: 'light',
   backgroundColor: LAUNCH_BACKGROUND,
   // Made by `npm run icons` from the site file's images.
   icon: './images/icon.generated.png',
   android: {
-    package: 'app.tavro',
+    package: site.packageId,
+    versionCode: site.version.code,
     adaptiveIcon: {
       foregroundImage: './images/adaptiveIcon.generated.png',
-      backgroundColor: '#0098F5',
+      backgroundColor: site.seedColor,
       // The themed icon of Android 13+, which launchers tint in the wallpaper's colours.
       monochromeImage: './images/monochromeIcon.generated.png',
     },
@@ -47,7 +58,7 @@ const config: ExpoConfig = {
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
     ],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Tavro', lang: 'en-US' },
+  web: { bundler: 'metro', output: 'single', name: site.name, lang: 'en-US' },
   experiments: { baseUrl: '/app' },
   plugins: [
     ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
@@ -59,6 +70,10 @@ const config: ExpoConfig = {
     './plugins/withBackupRules.js',
     // A font size or bold text change keeps the page instead of starting the app over.
     './plugins/withConfigChanges.js',
+    // The camera and the microphone, only as the site's owner chose them.
+    ['./plugins/withPagePermissions.js', { resources: site.pagePermissions.resources }],
+    // The site's links open the app (Android App Links).
+    ['./plugins/withAppLinks.js', { enabled: site.appLinks, scope: site.scope }],
   ],
 };
 

@@ -5,7 +5,7 @@ const transformIgnorePatterns = [
 /**
  * Unit and screen tests. The app's on the Android preset (the default iOS one has no back
  * button); the browser's own logic, in `.web.test` files, on the web preset, which picks the
- * `.web` files and gives the tests a DOM; the build scripts in Node, as they run, with Node's
+ * `.web` files and gives the tests a DOM; the site file's loader and the build scripts in Node, as they run, with Node's
  * own fetch (the presets put React Native's in its place).
  */
 module.exports = {
@@ -29,7 +29,7 @@ module.exports = {
       displayName: 'scripts',
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/test/consoleErrorFails.ts'],
-      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

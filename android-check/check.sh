@@ -99,7 +99,7 @@ fetch() {
   JAVA_HOME=$jdk sh "$maven/bin/mvn" -B -f "$here/pom.xml" -Dmaven.repo.local="$tmp/m2" -Dfetch.dir="$tmp/fetch" \
     -Dreact.version="$react_version" -Dkotlin.version="$kotlin_version" \
     dependency:copy@classpath dependency:copy@frameworks dependency:copy@runtime \
-    dependency:copy-dependencies@tools dependency:copy-dependencies@tests >"$tmp/mvn.log" 2>&1 || {
+    dependency:copy-dependencies@tools dependency:copy@signatures dependency:copy-dependencies@tests >"$tmp/mvn.log" 2>&1 || {
     grep -E 'ERROR|BUILD' "$tmp/mvn.log" >&2 || tail -5 "$tmp/mvn.log" >&2
     fail "Maven could not fetch the artifacts (above)"
   }
@@ -205,6 +205,19 @@ run_javac "$build/webview-classes" "$classpath$build/webview-kotlin" "${webview_
 wait "$blob_job" || exit 1
 blob_job=
 
+# --- The compiled classes against Android's API at the minSdk (Animal Sniffer): the tests run on
+# a desktop JDK, which has what Android 7 lacks (java.time, Java 9's collection factories). The
+# libraries' own classes count as there; the framework's do not. References known to be safe (an
+# SDK_INT check before them, a method D8 backports) are listed with why in api<level>-allowed.txt.
+libraries=()
+for jar in "$lib"/classpath/*.jar "$lib/tools/kotlin-stdlib.jar"; do
+  [ "$(basename "$jar")" = android-all.jar ] || libraries+=("$jar")
+done
+java "${jvm_flags[@]}" -cp "$lib/tools/animal-sniffer.jar:$lib/tools/asm.jar" "$here/CheckApiLevel.java" \
+  "$lib/tools/android-api-level-$min_sdk.signature" "$here/api$min_sdk-allowed.txt" \
+  "$build/webview-classes" "$build/webview-kotlin" "$build/blob-classes" -- "${libraries[@]}" ||
+  fail "the compiled classes need more than API $min_sdk (above)"
+
 # --- The tests: the patched classes under Robolectric, through the entry points Android and
 # React Native call. Inside a test the framework is the instrumented one of its level; the
 # compile's (36) is on the classpath only for what Robolectric reads outside (annotations), as
@@ -218,7 +231,7 @@ mapfile -t test_classes < <(cd "$build/tests" && find . -name '*Test.class' ! -n
 run_level() { # jdk sdk
   "$1/bin/java" "${jvm_flags[@]}" -cp "$build/tests:$app_classes:$classpath$tests_classpath" \
     -Drobolectric.offline=true -Drobolectric.dependency.dir="$lib/frameworks" -Drobolectric.enabledSdks="$2" \
-    -Drobolectric.logging.enabled=false -Dwebview.schema="$webview_gen/schema.json" \
+    -Drobolectric.logging.enabled=false -Dwebview.schema="$webview_gen/schema.json" -Dwebview.res="$webview/main/res" \
     -Djava.io.tmpdir="$build" org.junit.runner.JUnitCore "${test_classes[@]}" >"$build/sdk$2.log" 2>&1 || {
     # JUnit's report without the frames of the test runner itself.
     grep -v -E '^\s+at (org\.junit|org\.robolectric|java\.base|jdk\.internal|sun\.reflect)' "$build/sdk$2.log" >&2

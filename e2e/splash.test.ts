@@ -3,6 +3,7 @@
 // clock, so the video decodes and plays while the app's timers wait for runFor().
 import type { Page } from 'playwright-core';
 
+import { readSite } from '../site';
 import { E2E_ORIGIN, openApp, type AppUnderTest } from '../test/e2eApp';
 
 const SPLASH = '[data-testid="splash-screen"]';
@@ -53,7 +54,11 @@ describe('launch screen in the browser', () => {
       'rgb(0, 0, 0)',
     );
     const facts = await videoFacts(page);
-    expect(facts.src).toMatch(new RegExp(`^${E2E_ORIGIN}app/assets/images/logo\\.\\w+\\.mp4$`));
+    // The site file's intro, under the app's base path with its content's hash in its name.
+    const [, path, extension] = /^(.*)\.(\w+)$/.exec(readSite().intro)!;
+    expect(facts.src).toMatch(
+      new RegExp(`^${E2E_ORIGIN}app/assets/${path}\\.\\w+\\.${extension}$`),
+    );
     expect(facts).toMatchObject({ controls: false, objectFit: 'fill', playing: true });
     // The window's own ratio, so the box is the whole 412x860 window.
     expect(facts.box).toEqual([0, 0, 412, 860]);

@@ -5,17 +5,20 @@ const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
+const { LOOPBACK_HOSTS } = require('../site');
+
 const RESOURCE = 'network_security_config';
 
-/** Plain http only to this device itself, where the start URL may point (see README). */
-const LOOPBACK_ONLY = `<?xml version="1.0" encoding="utf-8"?>
-<network-security-config>
-  <domain-config cleartextTrafficPermitted="true">
-    <domain includeSubdomains="false">127.0.0.1</domain>
-    <domain includeSubdomains="false">localhost</domain>
-  </domain-config>
-</network-security-config>
-`;
+/** Plain http only to this device itself, where the site file's start URL may point. */
+const LOOPBACK_ONLY = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<network-security-config>',
+  '  <domain-config cleartextTrafficPermitted="true">',
+  ...LOOPBACK_HOSTS.map((host) => `    <domain includeSubdomains="false">${host}</domain>`),
+  '  </domain-config>',
+  '</network-security-config>',
+  '',
+].join('\n');
 
 // A security config makes Android ignore android:usesCleartextTraffic, which the template's
 // debug manifests set so that a debug build reaches the dev server on the computer (10.0.2.2

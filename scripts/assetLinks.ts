@@ -3,7 +3,7 @@
 // `npm run assetlinks [-- --sha256 AA:BB:…]` prints it for the site file's package.
 import { parseArgs } from 'node:util';
 
-import { readSiteFile } from './siteFile';
+import { readSite } from '../site';
 
 /** Where the owner finds the fingerprint: EAS keeps the key the app is signed with. */
 export const FINGERPRINT_PLACEHOLDER =
@@ -46,7 +46,7 @@ export function assetLinksNotice(packageId: string, startUrl: string, fingerprin
 if (require.main === module) {
   try {
     const { values } = parseArgs({ options: { sha256: { type: 'string', multiple: true } } });
-    const site = readSiteFile(process.cwd());
+    const site = readSite({ dir: process.cwd(), env: {} });
     console.log(assetLinksNotice(site.packageId, site.startUrl, values.sha256));
   } catch (error) {
     console.error((error as Error).message);

@@ -112,8 +112,8 @@ it("writes the site file from the site's manifest, its URLs resolved against the
   expect(siteFile()).toEqual({
     name: 'Corner Shop',
     packageId: packageIdFromHost('127.0.0.1'),
-    // The app opens the site's root: the manifest's start URL has a query.
-    startUrl: server.origin,
+    // The manifest's start URL, resolved against the manifest's URL, inside its scope.
+    startUrl: `${site}?source=app`,
     scope: site,
     seedColor: '#1A7F37',
     icon: 'images/icon.png',
@@ -280,7 +280,7 @@ describe('refuses with one line, and writes nothing', () => {
     [
       'a package id Android refuses',
       () => serveSite(MANIFEST, icons),
-      /^"com\.2fast" is not an Android package id/,
+      /^site\.config\.json: packageId has a segment that starts with a digit: "2fast"$/,
       { given: { packageId: 'com.2fast' } },
     ],
   ])('%s', async (_name, url, message, more = {}) => {
@@ -294,6 +294,7 @@ it.each([
   ['my-shop.example.co.uk', 'uk.co.example.my_shop'],
   ['2048.example.com', 'com.example.x2048'],
   ['new.example.com', 'com.example.new_'],
+  ['fun.example.com', 'com.example.fun_'],
   ['localhost', 'app.localhost'],
   ['127.0.0.1', 'x1.x0.x0.x127'],
   ['xn--bcher-kva.example', 'example.xn__bcher_kva'],

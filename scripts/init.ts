@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 
 import sharp from 'sharp';
 
-import { checkStartUrl } from '../src/startUrl';
+import { FIELDS as SITE_FIELDS, SITE_FILE, SiteError, checkField } from '../site';
 import { assetLinksNotice } from './assetLinks';
 import {
   IconError,
@@ -19,7 +19,6 @@ import {
   type LauncherIcon,
   type Raster,
 } from './launcherIcons';
-import { SITE_FILE } from './siteFile';
 import {
   InitError,
   fetchBody,
@@ -80,14 +79,12 @@ function startUrlFrom(found: string | undefined, pageUrl: string, log: InitOptio
   const root = new URL('/', pageUrl).href;
   if (!found || found === root) return root;
   try {
-    return checkStartUrl(found);
+    return checkField('startUrl', found) as string;
   } catch {
     log(`The manifest's start URL ${found} is not one the app opens: using ${root}`);
     return root;
   }
 }
-
-const PACKAGE_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
 async function checked(values: Values): Promise<Values> {
   const missing = REQUIRED.filter((field) => !values[field]);
@@ -96,20 +93,21 @@ async function checked(values: Values): Promise<Values> {
       `No ${missing.join(', ')}: give ${missing.map((f) => `--${FIELDS[f]}`).join(', ')}`,
     );
   }
-  if (!PACKAGE_ID.test(values.packageId!)) {
-    throw new InitError(
-      `"${values.packageId}" is not an Android package id: two or more segments of letters, digits and _, each starting with a letter`,
-    );
-  }
   const seedColor = await hexColor(values.seedColor);
   if (!seedColor) throw new InitError(`"${values.seedColor}" is not a colour`);
-  try {
-    checkStartUrl(values.startUrl!);
-  } catch (error) {
-    throw new InitError((error as Error).message);
+  // The checks every build makes; the icons are checked as images when they are read.
+  const site = { ...values, seedColor };
+  for (const field of ['name', 'packageId', 'startUrl', 'seedColor'] as const) {
+    site[field] = checkField(field, site[field]) as string;
   }
-  if (values.scope) pageUrlOf(values.scope);
-  return { ...values, seedColor };
+  if (site.scope) {
+    try {
+      site.scope = SITE_FIELDS.scope!.read(site.scope, { dir: '.', site }) as string;
+    } catch (error) {
+      throw new SiteError(`${SITE_FILE}: scope ${(error as Error).message}`);
+    }
+  }
+  return site;
 }
 
 /** An icon's bytes, from the site or from a file (relative to the folder the init runs in). */
@@ -256,7 +254,8 @@ async function main() {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    const expected = error instanceof InitError || error instanceof IconError;
+    const expected =
+      error instanceof InitError || error instanceof IconError || error instanceof SiteError;
     console.error(expected ? (error as Error).message : error);
     process.exit(1);
   });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { readSite } from '../site';
 import {
   ICON_SIZE,
   LAUNCHER_ICONS,
@@ -13,7 +14,6 @@ import {
   type LauncherIcon,
   type Raster,
 } from './launcherIcons';
-import { readSiteFile } from './siteFile';
 
 const ROOT = join(__dirname, '..');
 const SEED = '#0098F5';
@@ -220,7 +220,9 @@ it('refuses an icon with nothing visible', async () => {
 // The build takes the committed icons; they must be what the site file's images make now, or
 // a new image never reaches the app.
 it('the committed launcher icons are made from the site file\'s images (else run "npm run icons")', async () => {
-  const made = await makeLauncherIcons(await readIconSources(ROOT, readSiteFile(ROOT)));
+  const made = await makeLauncherIcons(
+    await readIconSources(ROOT, readSite({ dir: ROOT, env: {} })),
+  );
   for (const [kind, path] of Object.entries(LAUNCHER_ICONS)) {
     const committed = await decode(readFileSync(join(ROOT, path)));
     const fresh = await decode(made[kind as LauncherIcon]);

@@ -2,12 +2,12 @@
 // `maskableIcon` and `monochromeIcon` where given) and writes them beside them in images/.
 import { join } from 'node:path';
 
+import { readSite } from '../site';
 import { IconError, LAUNCHER_ICONS, writeLauncherIcons } from './launcherIcons';
-import { readSiteFile } from './siteFile';
 
 async function main() {
   const root = join(__dirname, '..');
-  await writeLauncherIcons(root, readSiteFile(root));
+  await writeLauncherIcons(root, readSite({ dir: root, env: {} }));
   for (const path of Object.values(LAUNCHER_ICONS)) console.log(`wrote ${path}`);
 }
 

@@ -2,7 +2,10 @@
 // Kept out of the app bundle; the app imports the generated module instead.
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
-export const SEED = 0xff0098f5;
+/** The colour `#RRGGBB` as the library takes it: opaque ARGB. */
+export function seedOf(hex: string): number {
+  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+}
 
 // Paper's own MD3 themes tint these levels with the primary colour at these opacities.
 const ELEVATION_OPACITY = [0.05, 0.08, 0.11, 0.12, 0.14] as const;

@@ -2,6 +2,8 @@
 // site file's values taken from it.
 import sharp from 'sharp';
 
+import { checkField } from '../site';
+
 /** Something about the site that stops the init; its message is one line for the owner. */
 export class InitError extends Error {}
 
@@ -165,20 +167,20 @@ export async function readManifest(body: Buffer, manifestUrl: string): Promise<F
   };
 }
 
-// Words Java keeps for itself, which a package's segments may not be.
-const JAVA_KEYWORDS = new Set(
-  (
-    'abstract assert boolean break byte case catch char class const continue default do double ' +
-    'else enum extends false final finally float for goto if implements import instanceof int ' +
-    'interface long native new null package private protected public return short static ' +
-    'strictfp super switch synchronized this throw throws transient true try void volatile while'
-  ).split(' '),
-);
+/** Whether the build refuses `label` as a segment, which then is a word the languages reserve. */
+function reserved(label: string): boolean {
+  try {
+    checkField('packageId', `a.${label}`);
+    return false;
+  } catch {
+    return true;
+  }
+}
 
 /**
  * An Android package id from a host, its labels reversed (`shop.example.org` is
  * `org.example.shop`), made valid: letters, digits and `_` only, no segment starting with a
- * digit or being a Java keyword, at least two segments.
+ * digit or being a word Java or Kotlin reserves, at least two segments.
  */
 export function packageIdFromHost(host: string): string {
   const labels = host
@@ -189,6 +191,6 @@ export function packageIdFromHost(host: string): string {
     .reverse()
     .map((label) => label.replace(/[^a-z0-9_]/g, '_'))
     .map((label) => (/^[0-9_]/.test(label) ? `x${label}` : label))
-    .map((label) => (JAVA_KEYWORDS.has(label) ? `${label}_` : label));
+    .map((label) => (reserved(label) ? `${label}_` : label));
   return (labels.length < 2 ? ['app', ...labels] : labels).join('.');
 }

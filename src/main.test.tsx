@@ -2,10 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Appearance, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { unmountThenUseRealTimers } from '../test/renderWithProviders';
-import { START_URL } from './config';
+import { COLORS, START_URL } from './config';
 import { MyApp } from './main';
 import type { WebViewProps } from './platform/webView';
-import { colors } from './ui/colors.generated';
 
 // The device side, faked: an intro that never gets ready, and a web view without history.
 jest.mock('./platform/video', () => ({
@@ -19,8 +18,12 @@ jest.mock('./platform/video', () => ({
   }),
   IntroVideo: () => null,
 }));
+// The props of the web view on screen, so a test can play its renderer going.
+const mockShown: { props?: WebViewProps } = {};
 jest.mock('./platform/webView', () => ({
-  WebView: ({ url, onCreated }: WebViewProps) => {
+  WebView: (props: WebViewProps) => {
+    const { url, onCreated } = props;
+    mockShown.props = props;
     const { useEffect } = jest.requireActual('react');
     const { Text: MockText } = jest.requireActual('react-native');
     useEffect(
@@ -29,12 +32,14 @@ jest.mock('./platform/webView', () => ({
           canGoBack: async () => false,
           goBack() {},
           exitFullscreen() {},
+          loadUrl() {},
           readBlob: async () => {},
         }),
       [onCreated],
     );
     return <MockText testID="web-view">{url}</MockText>;
   },
+  startUpWebView() {},
 }));
 
 describe('application frame', () => {
@@ -61,6 +66,16 @@ describe('application frame', () => {
     while (node && StyleSheet.flatten(node.props.style)?.backgroundColor === undefined) {
       node = node.parent;
     }
-    expect(StyleSheet.flatten(node!.props.style).backgroundColor).toBe(colors.inverseSurface);
+    expect(StyleSheet.flatten(node!.props.style).backgroundColor).toBe(COLORS.inverseSurface);
+  });
+
+  it('keeps the web page screen when the renderer goes: no intro, a new web view', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<MyApp />);
+    await act(async () => jest.advanceTimersByTime(6000));
+    const page = `${START_URL}account`;
+    await act(async () => mockShown.props!.onRendererGone?.({ url: page, crashed: true }));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('web-view')).toHaveTextContent(page);
   });
 });

@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_NAME } from './config';
 import { initialSafeAreaMetrics } from './platform/system';
 import { BasicWebView } from './screens/BasicWebView';
 import type { RootStack } from './screens/routes';
@@ -11,8 +12,6 @@ import { SplashScreen } from './screens/SplashScreen';
 import { LoadingOverlayHost } from './ui/LoadingOverlay';
 import { MessageBarHost } from './ui/MessageBar';
 import { navigationTheme, theme } from './ui/theme';
-
-export const APP_NAME = 'Tavro';
 
 const Stack = createNativeStackNavigator<RootStack>();
 

@@ -39,10 +39,12 @@ export interface AppOptions {
   args?: string[];
   /** What the browser does before it opens the app (visits the site by itself, say). */
   beforeApp?(page: Page): Promise<void>;
+  /** A site to forward in place of the test site, as `npm start -- URL` does. */
+  site?: string;
 }
 
 export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
-  const server = await startServer({ appDir: e2eAppDir(), ownProxy: true });
+  const server = await startServer({ appDir: e2eAppDir(), site: options.site, ownProxy: true });
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser({ args: options.args, proxy: server.origin });
@@ -99,8 +101,8 @@ export interface WebPageUnderTest extends AppUnderTest {
  * The app on its web page screen at the start URL: the hand-over run on a fake clock,
  * which keeps real time from there on.
  */
-export async function openWebPage(): Promise<WebPageUnderTest> {
-  const app = await openApp({ clock: true });
+export async function openWebPage(options: AppOptions = {}): Promise<WebPageUnderTest> {
+  const app = await openApp({ ...options, clock: true });
   const { page } = app;
   const web: WebPageUnderTest = {
     ...app,

@@ -1,5 +1,5 @@
-// Which browser the tests run on: CI forces the packaged one, so that a green run means a fresh
-// machine (which has only that one) passes too.
+// Which browser the tests run on: the packaged one unless asked for another, so that a green run
+// means a fresh machine (which has only that one) passes too, whatever this machine has.
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,18 +27,23 @@ const PACKAGED = expect.stringMatching(/\/node_modules\/\.cache\/tavro-chromium\
 
 describe('the browser the tests run on', () => {
   it.each([
-    [
-      'CHROME_PATH before one on PATH',
-      { CHROME_PATH: '/opt/chrome/chrome', PATH: 'bin' },
-      '/opt/chrome/chrome',
-    ],
-    ['one on PATH before the packaged one', { PATH: 'bin' }, 'on path'],
     ['the packaged one when the machine has none', { PATH: '' }, 'packaged'],
     [
-      `the packaged one over everything else with TAVRO_BROWSER=packaged`,
+      'the packaged one over a Chromium on PATH and CHROME_PATH',
+      { CHROME_PATH: '/opt/chrome/chrome', PATH: 'bin' },
+      'packaged',
+    ],
+    [
+      'the packaged one with TAVRO_BROWSER=packaged',
       { TAVRO_BROWSER: 'packaged', CHROME_PATH: '/opt/chrome/chrome', PATH: 'bin' },
       'packaged',
     ],
+    [
+      'CHROME_PATH before one on PATH with TAVRO_BROWSER=system',
+      { TAVRO_BROWSER: 'system', CHROME_PATH: '/opt/chrome/chrome', PATH: 'bin' },
+      '/opt/chrome/chrome',
+    ],
+    ['one on PATH with TAVRO_BROWSER=system', { TAVRO_BROWSER: 'system', PATH: 'bin' }, 'on path'],
   ])('takes %s', async (_, env, want) => {
     delete process.env.CHROME_PATH;
     delete process.env.TAVRO_BROWSER;
@@ -57,10 +62,21 @@ describe('the browser the tests run on', () => {
     }
   });
 
-  it(`refuses a TAVRO_BROWSER value it does not know rather than run on another browser`, async () => {
-    process.env.TAVRO_BROWSER = 'system';
-    await expect(findChrome()).rejects.toThrow(
-      `TAVRO_BROWSER=system: the one value it takes is packaged`,
-    );
+  it.each([
+    [
+      'a TAVRO_BROWSER value it does not know, rather than run on another browser',
+      { TAVRO_BROWSER: 'Packaged', PATH: 'bin' },
+      'TAVRO_BROWSER=Packaged: it takes packaged (the default) or system',
+    ],
+    [
+      'TAVRO_BROWSER=system on a machine without a Chromium, rather than take the packaged one',
+      { TAVRO_BROWSER: 'system', PATH: '' },
+      'TAVRO_BROWSER=system, but there is no CHROME_PATH and no chromium, chromium-browser, ' +
+        'google-chrome, google-chrome-stable on PATH',
+    ],
+  ])('refuses %s', async (_, env, message) => {
+    delete process.env.CHROME_PATH;
+    Object.assign(process.env, env, env.PATH === 'bin' && { PATH: bin });
+    await expect(findChrome()).rejects.toThrow(message);
   });
 });

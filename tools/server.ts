@@ -1,7 +1,8 @@
 // One HTTP server for the browser preview, the end-to-end tests, the download tests and
-// the benchmarks: the built app under /app/, the test site at /, and a few responses that
-// misbehave on purpose under /test/. The app and the site share one origin, because a
-// web view in a browser (an iframe) can only be watched from a page of its own origin.
+// the benchmarks: the built app under /app/, the test site at / (or an owner's site forwarded
+// there), and a few responses that misbehave on purpose under /test/. The app and the site
+// share one origin, because a web view in a browser (an iframe) can only be watched from a page
+// of its own origin.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import {
   createServer,
@@ -13,6 +14,8 @@ import { request as httpsRequest } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream';
+
+import { createSiteProxy } from './siteProxy';
 
 export const SITE_DIR = join(__dirname, '..', 'e2e', 'site');
 
@@ -317,6 +320,8 @@ export interface ServerOptions {
   /** The web build to serve under /app/; omitted for tests that need only the site. */
   appDir?: string;
   siteDir?: string;
+  /** A site to forward every request outside /app/ to, in place of the test site. */
+  site?: string;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -324,6 +329,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const routes = new Map<string, Handler>();
   const requests: string[] = [];
   const sockets = new Set<Socket>();
+  const proxy = options.site ? createSiteProxy(options.site) : null;
 
   const answer = (req: IncomingMessage, res: ServerResponse) => {
     const { url, path } = parseTarget(req);
@@ -331,7 +337,6 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     const custom = routes.get(url.pathname);
     if (custom) return custom(req, res, url);
     const [, top, kind] = url.pathname.split('/');
-    if (top === 'test' && kind && testRoutes[kind]) return testRoutes[kind](req, res, url);
     if (url.pathname === CROSS_ORIGIN_PATH) {
       const origin = `http://${req.headers.host ?? `127.0.0.1:${port}`}`;
       return fetchAcross(req, res, url, origin, options.ownProxy ? { port } : null);
@@ -342,6 +347,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
         fileIn(options.appDir, path.slice('/app'.length)) ?? join(options.appDir, 'index.html');
       return sendFile(res, file);
     }
+    if (proxy) {
+      // The site is asked for its path, however the browser named this server.
+      req.url = url.pathname + url.search;
+      return proxy.web(req, res);
+    }
+    if (top === 'test' && kind && testRoutes[kind]) return testRoutes[kind](req, res, url);
     const file = fileIn(siteDir, path);
     if (file) return sendFile(res, file);
     res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -355,6 +366,17 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       answer(req, res);
     } catch (error) {
       refuse(res, error);
+    }
+  });
+  server.on('upgrade', (req, socket, head) => {
+    // Only a forwarded site has web sockets; a malformed request has nobody to be told.
+    try {
+      if (!proxy) throw new BadRequest('no web sockets here');
+      const { url } = parseTarget(req);
+      req.url = url.pathname + url.search;
+      proxy.ws(req, socket, head);
+    } catch {
+      socket.destroy();
     }
   });
   server.on('connection', (socket) => {
@@ -376,6 +398,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       new Promise<void>((resolve) => {
         // Stalled and hanging responses never end by themselves.
         for (const socket of sockets) socket.destroy();
+        proxy?.close();
         server.close(() => resolve());
       }),
   };

@@ -12,6 +12,7 @@ import {
   type PermissionStatus,
 } from '../platform/files';
 import { BlobReadError, type DownloadRequest } from '../platform/webView';
+import type { MessageAction } from '../ui/MessageBar';
 import { BasicWebView } from './BasicWebView';
 import {
   DOWNLOAD_FAILED,
@@ -34,6 +35,7 @@ const fakeDevice = {
   transfer: (_url: string, _path: string): Promise<Downloaded> =>
     Promise.resolve({ contentType: 'application/pdf' }),
   open: (): Promise<void> => Promise.resolve(),
+  share: (): Promise<void> => Promise.resolve(),
   /** The bytes each save wrote, by path. */
   saved: new Map<string, Buffer>(),
 };
@@ -66,9 +68,14 @@ const device: DownloadDevice = {
     callLog.push(`open ${path} as ${contentType}`);
     return fakeDevice.open();
   },
+  shareFile: (path, contentType) => {
+    callLog.push(`share ${path} as ${contentType}`);
+    return fakeDevice.share();
+  },
   log: (line) => callLog.push(`log ${line}`),
 };
 const NEVER = new AbortController().signal;
+const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 /** A download the page asked for, with what the web view reports beside the URL. */
 const request = (
   url: string,
@@ -80,8 +87,13 @@ const ui: DownloadUi = {
     show: (text) => callLog.push(`overlay ${text}`),
     dismiss: () => callLog.push('overlay dismissed'),
   },
-  showMessage: (text) => callLog.push(`message ${text}`),
+  showMessage: (text, action) => {
+    callLog.push(`message ${text}${action ? ` [${action.label}]` : ''}`);
+    lastAction = action;
+  },
 };
+/** The action of the last message shown, if it had one. */
+let lastAction: MessageAction | undefined;
 
 beforeEach(() => {
   callLog.splice(0);
@@ -91,27 +103,33 @@ beforeEach(() => {
   fakeDevice.permissionError = null;
   fakeDevice.transfer = () => Promise.resolve({ contentType: 'application/pdf' });
   fakeDevice.open = () => Promise.resolve();
+  fakeDevice.share = () => Promise.resolve();
   fakeDevice.saved.clear();
+  lastAction = undefined;
 });
 
 describe('downloadFileName', () => {
   const SIGNED = `?X-Amz-Credential=AKIA&X-Amz-Signature=${'9c'.repeat(200)}`;
   it.each([
-    ['plain', 'https://tavro.app/files/report.pdf', 'report.pdf'],
-    ['query', 'https://tavro.app/get/data.csv?id=7&v=2', 'data.csv?id=7&v=2'],
-    ['"/" inside the query', 'https://tavro.app/get?file=a/b.txt', 'b.txt'],
-    ['fragment', 'https://tavro.app/doc.html#part-2', 'doc.html#part-2'],
-    ['trailing "/"', 'https://tavro.app/files/', ''],
-    ['"."', 'https://tavro.app/files/.', '.'],
-    ['".."', 'https://tavro.app/files/..', '..'],
-    ['percent-encoded', 'https://tavro.app/My%20Report%2F2.pdf', 'My%20Report%2F2.pdf'],
-    ['non-ASCII', 'https://tavro.app/résumé-日本.pdf', 'résumé-日本.pdf'],
-    ['no path', 'https://tavro.app', 'tavro.app'],
+    ['plain', 'https://example.org/files/report.pdf', 'report.pdf'],
+    ['query', 'https://example.org/get/data.csv?id=7&v=2', 'data.csv?id=7&v=2'],
+    ['"/" inside the query', 'https://example.org/get?file=a/b.txt', 'b.txt'],
+    ['fragment', 'https://example.org/doc.html#part-2', 'doc.html#part-2'],
+    ['trailing "/"', 'https://example.org/files/', ''],
+    ['"."', 'https://example.org/files/.', '.'],
+    ['".."', 'https://example.org/files/..', '..'],
+    ['percent-encoded', 'https://example.org/My%20Report%2F2.pdf', 'My%20Report%2F2.pdf'],
+    ['non-ASCII', 'https://example.org/résumé-日本.pdf', 'résumé-日本.pdf'],
+    ['no path', 'https://example.org', 'example.org'],
     // A suggestion would lose these; a name from a URL keeps them.
-    ['characters a suggestion may not keep', 'https://tavro.app/a:b*|c\\d.txt.', 'a:b*|c\\d.txt.'],
+    [
+      'characters a suggestion may not keep',
+      'https://example.org/a:b*|c\\d.txt.',
+      'a:b*|c\\d.txt.',
+    ],
     [
       'the form of a temporary file',
-      'https://tavro.app/.download-abc123.part',
+      'https://example.org/.download-abc123.part',
       '.download-abc123.part',
     ],
     // A file system takes at most 255 bytes: longer names are cut, their start kept.
@@ -132,7 +150,7 @@ describe('downloadFileName', () => {
 });
 
 describe('downloadFileName of a URL that names no file', () => {
-  const BLOB = 'blob:https://tavro.app/9b2e41c7-58d4-4e1a-a0f3-6c1d2e8f7a90';
+  const BLOB = 'blob:https://example.org/9b2e41c7-58d4-4e1a-a0f3-6c1d2e8f7a90';
   it.each([
     ["the page's suggestion", request(BLOB, 'export.csv', 'text/csv'), 'export.csv'],
     ['a suggestion with folders', request(BLOB, 'reports/2026/q1.csv'), 'reports_2026_q1.csv'],
@@ -156,7 +174,7 @@ describe('downloadFileName of a URL that names no file', () => {
 });
 
 describe('handleDownload', () => {
-  const URL = 'https://tavro.app/files/report.pdf?v=2';
+  const URL = 'https://example.org/files/report.pdf?v=2';
 
   it('saves, then dismisses the overlay, opens the file and reports it, in that order', async () => {
     await handleDownload(request(URL), ui, null, device);
@@ -176,9 +194,41 @@ describe('handleDownload', () => {
     await handleDownload(request(URL), ui, null, device);
     fakeDevice.open = () => Promise.reject(new Error('No app installed for application/pdf'));
     await handleDownload(request(URL), ui, null, device);
+    await flushPromises();
     expect(callLog.filter((call) => call.startsWith('message'))).toEqual([
       'message Downloaded: report.pdf?v=2',
       'message Downloaded: report.pdf?v=2',
+      // No app took it: the same message, now with a way to hand the file on.
+      'message Downloaded: report.pdf?v=2 [Share]',
+    ]);
+  });
+
+  it.each([
+    ['no app for the type', Object.assign(new Error('No app'), { code: 'ENOAPP' })],
+    ['any other failure to open', new Error('Activity not started')],
+  ])('offers to share a saved file when %s opens it', async (_, failure) => {
+    fakeDevice.open = () => Promise.reject(failure);
+    await handleDownload(request(URL), ui, null, device);
+    await flushPromises();
+    expect(callLog.slice(-2)).toEqual([
+      'message Downloaded: report.pdf?v=2',
+      'message Downloaded: report.pdf?v=2 [Share]',
+    ]);
+    lastAction!.onPress();
+    await flushPromises();
+    expect(callLog.at(-1)).toBe('share /ext/files/report.pdf?v=2 as application/pdf');
+  });
+
+  it('logs a share that fails, and shows nothing more', async () => {
+    fakeDevice.open = () => Promise.reject(new Error('No app'));
+    fakeDevice.share = () => Promise.reject(new Error('No activity to show the share sheet'));
+    await handleDownload(request(URL), ui, null, device);
+    await flushPromises();
+    lastAction!.onPress();
+    await flushPromises();
+    expect(callLog.slice(-2)).toEqual([
+      'share /ext/files/report.pdf?v=2 as application/pdf',
+      'log Share error: Error: No activity to show the share sheet',
     ]);
   });
 
@@ -199,20 +249,20 @@ describe('handleDownload', () => {
   it.each([
     [
       'a URL that does not parse',
-      'https://tavro.app:99999/report.pdf',
+      'https://example.org:99999/report.pdf',
       undefined,
       /NotWebUrlError: Not a web URL/,
     ],
-    ['a URL with spaces', 'https://tavro app/report.pdf', undefined, /NotWebUrlError: /],
+    ['a URL with spaces', 'https://example org/report.pdf', undefined, /NotWebUrlError: /],
     [
       'a URL not on the web',
       'javascript:alert(1)//report.pdf',
       undefined,
       /NotWebUrlError: Not a web URL/,
     ],
-    ['a URL ending in "/"', 'https://tavro.app/files/', undefined, /NoFileNameError: /],
-    ['a name "."', 'https://tavro.app/files/.', undefined, /NoFileNameError: /],
-    ['a name ".."', 'https://tavro.app/files/..', undefined, /NoFileNameError: /],
+    ['a URL ending in "/"', 'https://example.org/files/', undefined, /NoFileNameError: /],
+    ['a name "."', 'https://example.org/files/.', undefined, /NoFileNameError: /],
+    ['a name ".."', 'https://example.org/files/..', undefined, /NoFileNameError: /],
     [
       'a connect failure',
       URL,
@@ -245,7 +295,7 @@ describe('handleDownload', () => {
   });
 
   describe('of a file the page holds', () => {
-    const BLOB = 'blob:https://tavro.app/9b2e41c7-58d4-4e1a-a0f3-6c1d2e8f7a90';
+    const BLOB = 'blob:https://example.org/9b2e41c7-58d4-4e1a-a0f3-6c1d2e8f7a90';
     const page = (read: DownloadPage['readBlob']): DownloadPage => ({ readBlob: read });
     const pieces = (...texts: string[]) =>
       page(async (url, write) => {
@@ -321,7 +371,7 @@ describe('handleDownload', () => {
 });
 
 describe('downloads on the web page screen', () => {
-  const URL = 'https://tavro.app/files/report.pdf';
+  const URL = 'https://example.org/files/report.pdf';
   let finish: (outcome: Error | null) => void;
 
   beforeEach(() => {
@@ -332,7 +382,7 @@ describe('downloads on the web page screen', () => {
       });
     renderWithProviders(
       <BasicWebView
-        {...webPageProps<ScreenProps<'WebPage'>>('https://tavro.app/')}
+        {...webPageProps<ScreenProps<'WebPage'>>('https://example.org/')}
         downloadDevice={device}
       />,
     );
@@ -368,6 +418,24 @@ describe('downloads on the web page screen', () => {
     },
   );
 
+  it('shows a Share action in the snack bar when no app opens the file, and shares it', async () => {
+    fakeDevice.open = () => Promise.reject(Object.assign(new Error('No app'), { code: 'ENOAPP' }));
+    await pageAsksFor(URL);
+    await act(async () => finish(null));
+    expect(screen.getByText('Downloaded: report.pdf')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Share')));
+    expect(callLog.at(-1)).toBe('share /ext/files/report.pdf as null');
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Downloaded: report.pdf')).toBeNull();
+  });
+
+  it('shows no action when the file opened', async () => {
+    await pageAsksFor(URL);
+    await act(async () => finish(null));
+    expect(screen.getByText('Downloaded: report.pdf')).toBeOnTheScreen();
+    expect(screen.queryByText('Share')).toBeNull();
+  });
+
   const LOGGED = 'log Download error: Error: no service';
   it.each([
     [
@@ -389,8 +457,8 @@ describe('downloads on the web page screen', () => {
   });
 
   it.each([
-    ['a URL that is not on the web', 'ftp://tavro.app/report.pdf'],
-    ['a URL that names no file', 'https://tavro.app/files/'],
+    ['a URL that is not on the web', 'ftp://example.org/report.pdf'],
+    ['a URL that names no file', 'https://example.org/files/'],
   ])('leaves no overlay in the tree after refusing %s', async (_, url) => {
     await pageAsksFor(url);
     expect(screen.getByText(DOWNLOAD_FAILED)).toBeOnTheScreen();

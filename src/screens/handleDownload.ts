@@ -12,16 +12,20 @@ import {
 import { log } from '../platform/system';
 import { BlobReadError, type DownloadRequest, type WebViewController } from '../platform/webView';
 import type { LoadingOverlay } from '../ui/LoadingOverlay';
+import type { MessageAction } from '../ui/MessageBar';
 
 export const DOWNLOADING = 'Downloading...';
 export const DOWNLOADED = 'Downloaded: ';
 export const DOWNLOAD_FAILED = 'Download failed!';
 export const DOWNLOAD_ERROR = 'Download error: ';
+/** The snack bar's action that hands a saved file no app opened to the share sheet. */
+export const SHARE = 'Share';
+export const SHARE_ERROR = 'Share error: ';
 
 /** What a download shows the user, taken from the screen that handles it. */
 export interface DownloadUi {
   overlay: LoadingOverlay;
-  showMessage(text: string): void;
+  showMessage(text: string, action?: MessageAction): void;
 }
 
 /** The page a download came from: only it can read its blob: URLs. */
@@ -36,6 +40,7 @@ export interface DownloadDevice {
   downloadToFile(url: string, path: string, received?: Response): Promise<Downloaded>;
   saveToFile: typeof files.saveToFile;
   openFile: typeof files.openFile;
+  shareFile: typeof files.shareFile;
   log(line: string): void;
 }
 
@@ -63,14 +68,17 @@ export function downloadFileName({ url, suggestedName, mimeType }: DownloadReque
 
 /** The debug-log line of a failed download: the error's kind, then its message. */
 export function downloadErrorLine(error: unknown): string {
-  return (
-    DOWNLOAD_ERROR + (error instanceof Error ? `${error.name}: ${error.message}` : String(error))
-  );
+  return errorLine(DOWNLOAD_ERROR, error);
+}
+
+function errorLine(prefix: string, error: unknown): string {
+  return prefix + (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }
 
 /**
  * Saves the file the page asked for into the app's external-storage folder, opens it with
- * the default app and tells the user the outcome. A web URL is fetched; a data: URL
+ * the default app and tells the user the outcome; when no app opens it, the message offers
+ * to share it. A web URL is fetched; a data: URL
  * is decoded in the app, a blob: one read from `page`, the only one that can. Every failure
  * of the transfer is caught and reported; a failure to ask for the permission or the folder
  * is left to the caller.
@@ -94,9 +102,20 @@ export async function handleDownload(
     ui.overlay.show(DOWNLOADING);
     const contentType = await save(request, name, path, page, device);
     ui.overlay.dismiss();
-    // The opener's outcome (no app for the type, a refusal) is the system's to show.
-    device.openFile(path, contentType).catch(() => undefined);
+    const opened = device.openFile(path, contentType);
     ui.showMessage(DOWNLOADED + name);
+    // No app took the file (ENOAPP), or the opener failed otherwise: the file is saved, and
+    // from Android 11 on no file manager can reach the app's folder, so the message comes
+    // again with a way to hand it on (Files, Drive, mail).
+    opened.catch(() =>
+      ui.showMessage(DOWNLOADED + name, {
+        label: SHARE,
+        onPress: () =>
+          void device
+            .shareFile(path, contentType)
+            .catch((error: unknown) => device.log(errorLine(SHARE_ERROR, error))),
+      }),
+    );
   } catch (error) {
     device.log(downloadErrorLine(error));
     ui.overlay.dismiss();

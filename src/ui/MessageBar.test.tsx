@@ -1,12 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { MESSAGE_MS, MessageBarHost, useMessageBar } from './MessageBar';
+import { MESSAGE_MS, MessageBarHost, useMessageBar, type MessageAction } from './MessageBar';
 import { theme } from './theme';
 
 function renderHost() {
-  let show!: (text: string) => void;
+  let show!: (text: string, action?: MessageAction) => void;
   function Grab() {
     const s = useMessageBar();
     useEffect(() => {
@@ -21,7 +21,7 @@ function renderHost() {
       </MessageBarHost>
     </PaperProvider>,
   );
-  return (text: string) => act(() => show(text));
+  return (text: string, action?: MessageAction) => act(() => show(text, action));
 }
 
 describe('message bar', () => {
@@ -57,5 +57,23 @@ describe('message bar', () => {
     show('Downloaded: a.pdf');
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText('Downloaded: a.pdf')).toBeOnTheScreen();
+  });
+
+  it('offers an action beside the text: a press runs it once and the bar goes', () => {
+    const show = renderHost();
+    const onPress = jest.fn();
+    show('Downloaded: a.zip', { label: 'Share', onPress });
+    expect(screen.getByText('Downloaded: a.zip')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Share'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Downloaded: a.zip')).toBeNull();
+  });
+
+  it('drops the action with its message: the next message has none of its own', () => {
+    const show = renderHost();
+    show('Downloaded: a.zip', { label: 'Share', onPress: jest.fn() });
+    show('Download failed!');
+    expect(screen.queryByText('Share')).toBeNull();
   });
 });

@@ -3,7 +3,13 @@ import { Snackbar } from 'react-native-paper';
 
 export const MESSAGE_MS = 4000;
 
-type ShowMessage = (text: string) => void;
+/** A button at the end of the message: what the user can do about it. */
+export interface MessageAction {
+  label: string;
+  onPress(): void;
+}
+
+type ShowMessage = (text: string, action?: MessageAction) => void;
 
 const MessageContext = createContext<ShowMessage | null>(null);
 
@@ -14,13 +20,18 @@ export function useMessageBar(): ShowMessage {
 }
 
 /**
- * Shows one snack bar at a time at the bottom of the current screen. A new message
- * replaces the one on screen, as Android's own snack bars do, and gets its full time.
+ * Shows one snack bar at a time at the bottom of the current screen, with an action button
+ * when the message has one. A new message replaces the one on screen, as Android's own snack
+ * bars do, and gets its full time.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const [message, setMessage] = useState<{
+    text: string;
+    action?: MessageAction;
+    id: number;
+  } | null>(null);
   const show = useCallback<ShowMessage>(
-    (text) => setMessage((prev) => ({ text, id: (prev?.id ?? 0) + 1 })),
+    (text, action) => setMessage((prev) => ({ text, action, id: (prev?.id ?? 0) + 1 })),
     [],
   );
   const hide = useCallback(
@@ -33,7 +44,14 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       {children}
       {message && (
         // A fresh key per message restarts the timer and the entry animation.
-        <Snackbar key={message.id} visible duration={MESSAGE_MS} onDismiss={() => hide(message.id)}>
+        // A press on the action dismisses the bar too (the library's own behaviour).
+        <Snackbar
+          key={message.id}
+          visible
+          duration={MESSAGE_MS}
+          onDismiss={() => hide(message.id)}
+          action={message.action}
+        >
           {message.text}
         </Snackbar>
       )}

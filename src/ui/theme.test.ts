@@ -1,26 +1,25 @@
-import { SEED, paperColorsFromSeed } from '../../scripts/scheme';
-import { colors } from './colors.generated';
+import { paperColorsFromSeed, seedOf } from '../../scripts/scheme';
+import { readSite } from '../../site';
 import { navigationTheme, theme } from './theme';
 
 describe('theme', () => {
-  it('is the committed scheme recomputed from the seed, role for role', () => {
-    // If this fails, run `npm run gen:colors` and commit the result.
-    expect(colors).toEqual(paperColorsFromSeed(SEED));
+  it("is the scheme of the site file's seed colour, role for role", () => {
+    expect(theme.colors).toEqual(paperColorsFromSeed(seedOf(readSite().seedColor)));
   });
 
-  it('is the Material 3 tonal-spot light scheme of seed 0xFF0098F5', () => {
-    expect(SEED).toBe(0xff0098f5);
-    expect(theme.colors).toMatchObject({
-      primary: '#33618D',
+  it('makes the Material 3 tonal-spot light scheme of a seed: the baseline of #6750A4', () => {
+    expect(seedOf('#6750A4')).toBe(0xff6750a4);
+    expect(paperColorsFromSeed(seedOf('#6750a4'))).toMatchObject({
+      primary: '#65558F',
       onPrimary: '#FFFFFF',
-      primaryContainer: '#D0E4FF',
-      secondary: '#526070',
-      tertiary: '#6A5779',
-      surface: '#F8F9FF',
-      background: '#F8F9FF',
+      primaryContainer: '#E9DDFF',
+      secondary: '#625B71',
+      secondaryContainer: '#E8DEF8',
+      tertiary: '#7E5260',
+      surface: '#FDF7FF',
       error: '#BA1A1A',
-      outline: '#73777F',
-      surfaceVariant: '#DFE3EB',
+      outline: '#7A757F',
+      surfaceVariant: '#E7E0EB',
     });
   });
 

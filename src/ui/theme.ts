@@ -6,14 +6,14 @@ import {
 // mapping that Paper's babel plugin uses to keep the rest of the library out of the bundle.
 import { DefaultTheme as PaperDefault, type MD3Theme } from 'react-native-paper';
 
-import { colors } from './colors.generated';
+import { COLORS } from '../config';
 
 // Light only: there is no dark variant, so the app looks the same in the system's dark mode.
 export const theme: MD3Theme = {
   ...PaperDefault,
   dark: false,
   isV3: true,
-  colors: { ...colors, elevation: { ...colors.elevation } },
+  colors: { ...COLORS, elevation: { ...COLORS.elevation } },
 };
 
 export const navigationTheme: NavigationTheme = {
@@ -21,11 +21,11 @@ export const navigationTheme: NavigationTheme = {
   dark: false,
   colors: {
     ...NavigationDefault.colors,
-    primary: colors.primary,
-    background: colors.background,
-    card: colors.surface,
-    text: colors.onSurface,
-    border: colors.outlineVariant,
-    notification: colors.error,
+    primary: COLORS.primary,
+    background: COLORS.background,
+    card: COLORS.surface,
+    text: COLORS.onSurface,
+    border: COLORS.outlineVariant,
+    notification: COLORS.error,
   },
 };

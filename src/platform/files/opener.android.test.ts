@@ -1,7 +1,7 @@
 import { openedFiles } from '../../../test/blobUtilFake';
 import { openFile } from './opener';
 
-const DIR = '/storage/emulated/0/Android/data/app.tavro/files';
+const DIR = '/storage/emulated/0/Android/data/org.example.shop/files';
 
 describe('openFile on Android', () => {
   beforeEach(() => openedFiles.splice(0));

@@ -8,7 +8,10 @@ describe('externalStorageFolder on Android', () => {
   });
 
   it.each([
-    ['the app folder on external storage', '/storage/emulated/0/Android/data/app.tavro/files'],
+    [
+      'the app folder on external storage',
+      '/storage/emulated/0/Android/data/org.example.shop/files',
+    ],
     ['none when the library reports no volume', ''],
   ])('is %s', async (_, reported) => {
     fs.dirs.SDCardDir = reported;

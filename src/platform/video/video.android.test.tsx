@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { readSite } from '../../../site';
 import { IntroVideo, createIntroPlayer } from './video.android';
 
 /** expo-video's player as far as the adapter uses it, with events the test sends. */
@@ -62,8 +63,8 @@ describe('intro video player on Android', () => {
   it('opens the bundled asset once, played once at full volume and normal speed', () => {
     const { native } = make();
     expect(mockNatives).toHaveLength(1);
-    // The asset as the bundler gives it (in Jest, a file reference).
-    expect(native.source).toEqual({ testUri: '../../../images/logo.mp4' });
+    // The site file's intro as the bundler gives it (in Jest, a file reference).
+    expect(native.source).toEqual({ testUri: `../../../${readSite().intro}` });
     expect(native).toMatchObject({ loop: false, volume: 1, playbackRate: 1 });
   });
 

@@ -3,7 +3,8 @@ import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 
 import type { IntroPlayer, IntroVideoProps } from './types';
 
-const INTRO_ASSET: number = require('../../../images/logo.mp4');
+// The site file's intro, required by the build from where its file is.
+const INTRO_ASSET = __SITE_INTRO__ as number;
 
 // The native player behind each player this module made: the view draws that one.
 const natives = new WeakMap<IntroPlayer, VideoPlayer>();

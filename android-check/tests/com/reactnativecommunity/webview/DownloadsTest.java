@@ -5,6 +5,7 @@ import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.webkit.DownloadListener;
+import androidx.annotation.Nullable;
 import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.bridge.ReadableMapKeySetIterator;
 import java.util.LinkedHashMap;
@@ -22,6 +23,9 @@ import org.robolectric.RobolectricTestRunner;
 public class DownloadsTest {
   private static final String URL = "https://example.com/files/report?v=2";
   private static final String AGENT = "Mozilla/5.0";
+
+  /** What the server said of the file (either may be missing), and what JS is sent. */
+  private record Download(String name, @Nullable String contentDisposition, @Nullable String mimeType, Map<String, String> sent) {}
 
   private static Map<String, String> sent(String... keysAndValues) {
     Map<String, String> map = new LinkedHashMap<>();
@@ -45,53 +49,52 @@ public class DownloadsTest {
 
   @Test
   public void jsIsToldWhatTheServerSaidOfTheFile() {
-    Object[][] cases = {
-      // name, Content-Disposition, MIME type, what JS is sent
-      {"nothing but the URL", null, null, sent()},
-      {"a type alone", "", "application/pdf", sent("mimeType", "application/pdf")},
-      {
+    Download[] cases = {
+      new Download("nothing but the URL", null, null, sent()),
+      new Download("a type alone", "", "application/pdf", sent("mimeType", "application/pdf")),
+      new Download(
         "the server's name",
         "attachment; filename=\"Quarterly report.pdf\"",
         "application/pdf",
         sent(
             "contentDisposition", "attachment; filename=\"Quarterly report.pdf\"",
             "suggestedFilename", "Quarterly report.pdf",
-            "mimeType", "application/pdf"),
-      },
-      {
+            "mimeType", "application/pdf")
+      ),
+      new Download(
         "a name without an extension, completed from the type",
         "attachment; filename=report",
         "application/pdf",
         sent(
             "contentDisposition", "attachment; filename=report",
             "suggestedFilename", "report.pdf",
-            "mimeType", "application/pdf"),
-      },
-      {
+            "mimeType", "application/pdf")
+      ),
+      new Download(
         "a name with folders, reduced to its last part",
         "attachment; filename=\"../../notes.txt\"",
         "text/plain",
         sent(
             "contentDisposition", "attachment; filename=\"../../notes.txt\"",
             "suggestedFilename", "notes.txt",
-            "mimeType", "text/plain"),
-      },
-      {
+            "mimeType", "text/plain")
+      ),
+      new Download(
         "a disposition that names no file",
         "attachment",
         "application/octet-stream",
-        sent("contentDisposition", "attachment", "mimeType", "application/octet-stream"),
-      },
+        sent("contentDisposition", "attachment", "mimeType", "application/octet-stream")
+      ),
     };
-    for (Object[] c : cases) {
+    for (Download c : cases) {
       try (WebViewHarness harness = WebViewHarness.create("hasOnFileDownload", true)) {
-        listener(harness).onDownloadStart(URL, AGENT, (String) c[1], (String) c[2], 1234);
+        listener(harness).onDownloadStart(URL, AGENT, c.contentDisposition(), c.mimeType(), 1234);
         List<WebViewHarness.SentEvent> events = harness.events("topFileDownload");
-        assertEquals(c[0] + ": one event", 1, events.size());
+        assertEquals(c.name() + ": one event", 1, events.size());
         WebViewHarness.SentEvent event = events.get(0);
-        assertEquals(c[0] + ": surface", WebViewHarness.SURFACE_ID, event.surfaceId);
-        assertEquals(c[0] + ": view", WebViewHarness.VIEW_TAG, event.viewTag);
-        assertEquals((String) c[0], c[3], fields(event.data));
+        assertEquals(c.name() + ": surface", WebViewHarness.SURFACE_ID, event.surfaceId);
+        assertEquals(c.name() + ": view", WebViewHarness.VIEW_TAG, event.viewTag);
+        assertEquals(c.name(), c.sent(), fields(event.data));
       }
     }
   }

@@ -9,22 +9,17 @@ import static org.robolectric.Shadows.shadowOf;
 import android.app.Activity;
 import android.content.ClipData;
 import android.content.Intent;
-import android.content.pm.ActivityInfo;
-import android.content.pm.PackageInfo;
-import android.content.pm.ResolveInfo;
 import android.net.Uri;
 import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import androidx.annotation.Nullable;
 import java.util.ArrayList;
 import java.util.Arrays;
-import java.util.Collection;
 import java.util.List;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 import org.robolectric.ParameterizedRobolectricTestRunner;
 import org.robolectric.ParameterizedRobolectricTestRunner.Parameters;
-import org.robolectric.RuntimeEnvironment;
 import org.robolectric.shadows.ShadowActivity.IntentForResult;
 
 /**
@@ -90,43 +85,41 @@ public class FileInputTest {
     }
   }
 
+  /** An input, and whether the device has a picker for it. */
+  record Case(String name, Input input, boolean picker) {
+    @Override
+    public String toString() {
+      return name;
+    }
+  }
+
   @Parameters(name = "{0}")
-  public static Collection<Object[]> cases() {
+  public static List<Case> cases() {
     // The camera cannot serve any of these here (no capture file can be shared, as on a device
     // whose camera cannot be used): a capture input gets the picker as well.
-    return Arrays.asList(
-        new Object[] {"a capture input for documents", new Input(true, "application/pdf"), true},
-        new Object[] {"a capture input for photos the camera cannot take", new Input(true, "image/*"), true},
-        new Object[] {"a capture input for videos", new Input(true, "video/*"), true},
-        new Object[] {"a plain input", new Input(false, "image/*", ".pdf"), true},
-        new Object[] {"a capture input with nothing to pick from", new Input(true, "application/pdf"), false},
-        new Object[] {"a plain input with nothing to pick from", new Input(false, ""), false});
+    return List.of(
+        new Case("a capture input for documents", new Input(true, "application/pdf"), true),
+        new Case("a capture input for photos the camera cannot take", new Input(true, "image/*"), true),
+        new Case("a capture input for videos", new Input(true, "video/*"), true),
+        new Case("a plain input", new Input(false, "image/*", ".pdf"), true),
+        new Case("a capture input with nothing to pick from", new Input(true, "application/pdf"), false),
+        new Case("a plain input with nothing to pick from", new Input(false, ""), false));
   }
 
   private final Input input;
   private final boolean picker;
 
-  public FileInputTest(String name, Input input, boolean picker) {
-    this.input = input;
-    this.picker = picker;
+  public FileInputTest(Case c) {
+    this.input = c.input();
+    this.picker = c.picker();
   }
 
   @Test
   public void answersTheInput() {
     try (WebViewHarness harness = WebViewHarness.create()) {
-      harness.app.nativeModules.put(RNCWebViewModule.class, new RNCWebViewModule(harness.app));
       // The app's manifest asks for the network and no camera.
-      String app = RuntimeEnvironment.getApplication().getPackageName();
-      PackageInfo info = shadowOf(RuntimeEnvironment.getApplication().getPackageManager()).getInternalMutablePackageInfo(app);
-      info.requestedPermissions = new String[] {"android.permission.INTERNET"};
-      if (picker) {
-        ResolveInfo chooser = new ResolveInfo();
-        chooser.activityInfo = new ActivityInfo();
-        chooser.activityInfo.packageName = "android";
-        chooser.activityInfo.name = "com.android.internal.app.ChooserActivity";
-        shadowOf(RuntimeEnvironment.getApplication().getPackageManager())
-            .addResolveInfoForIntent(new Intent(Intent.ACTION_CHOOSER), chooser);
-      }
+      FileInputs.module(harness);
+      if (picker) FileInputs.picker();
       Answers answers = new Answers();
 
       assertTrue(harness.chromeClient().onShowFileChooser(harness.webView(), answers, input));

@@ -53,18 +53,21 @@ public class WebSettingsTest {
     }
   }
 
+  /** A scroll bar style's name in the prop, and the style the web view gets. */
+  private record ScrollBars(String name, int style) {}
+
   @Test
   public void scrollBarStylesByName() {
-    Object[][] cases = {
-      {"SCROLLBARS_INSIDE_OVERLAY", View.SCROLLBARS_INSIDE_OVERLAY},
-      {"SCROLLBARS_INSIDE_INSET", View.SCROLLBARS_INSIDE_INSET},
-      {"SCROLLBARS_OUTSIDE_OVERLAY", View.SCROLLBARS_OUTSIDE_OVERLAY},
-      {"SCROLLBARS_OUTSIDE_INSET", View.SCROLLBARS_OUTSIDE_INSET},
-      {"unknown", View.SCROLLBARS_INSIDE_OVERLAY},
+    ScrollBars[] cases = {
+      new ScrollBars("SCROLLBARS_INSIDE_OVERLAY", View.SCROLLBARS_INSIDE_OVERLAY),
+      new ScrollBars("SCROLLBARS_INSIDE_INSET", View.SCROLLBARS_INSIDE_INSET),
+      new ScrollBars("SCROLLBARS_OUTSIDE_OVERLAY", View.SCROLLBARS_OUTSIDE_OVERLAY),
+      new ScrollBars("SCROLLBARS_OUTSIDE_INSET", View.SCROLLBARS_OUTSIDE_INSET),
+      new ScrollBars("unknown", View.SCROLLBARS_INSIDE_OVERLAY),
     };
-    for (Object[] c : cases) {
-      try (WebViewHarness harness = WebViewHarness.create("webSettings", settings((String) c[0]))) {
-        assertEquals((String) c[0], c[1], harness.webView().getScrollBarStyle());
+    for (ScrollBars c : cases) {
+      try (WebViewHarness harness = WebViewHarness.create("webSettings", settings(c.name()))) {
+        assertEquals(c.name(), c.style(), harness.webView().getScrollBarStyle());
       }
     }
   }

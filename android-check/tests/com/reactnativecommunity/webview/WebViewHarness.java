@@ -5,7 +5,9 @@ import static org.robolectric.Shadows.shadowOf;
 
 import android.app.Activity;
 import android.content.Context;
+import android.content.Intent;
 import android.content.pm.PackageManager;
+import android.os.Bundle;
 import android.os.Looper;
 import android.webkit.WebChromeClient;
 import android.webkit.WebViewClient;
@@ -123,6 +125,17 @@ public final class WebViewHarness implements AutoCloseable {
       dialogPermissions = permissions;
       dialogCode = requestCode;
       if (app != null) app.onHostPause();
+    }
+
+    /** What the next start for a result throws: the app chosen refused (SecurityException) or has gone. */
+    public @Nullable RuntimeException startRefusal;
+
+    @Override
+    public void startActivityForResult(Intent intent, int requestCode, @Nullable Bundle options) {
+      RuntimeException refusal = startRefusal;
+      startRefusal = null;
+      if (refusal != null) throw refusal;
+      super.startActivityForResult(intent, requestCode, options);
     }
 
     @Override
