@@ -52,16 +52,14 @@ const base64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64')
 // is the browser's affair (one with no PDF viewer saves it again and leaves the tab blank).
 const WATCH_OPENS = `(() => {
   window.tavroOpened = [];
-  window.tavroTabs = 0;
   const open = window.open;
   window.open = function (url, ...rest) {
     window.tavroOpened.push(String(url));
-    const tab = open.call(this, url, ...rest);
-    window.tavroTabs += 1;
-    return tab;
+    return open.call(this, url, ...rest);
   };
 })()`;
-// The tabs the app has opened since the test file's app started, as the tests expect them.
+// The tabs the app has opened, and how many of them the tests have waited for.
+let tabs: Page[] = [];
 let tabsOpened = 0;
 
 const READ_OPENED = `Promise.all(window.tavroOpened.map(async (url) => {
@@ -89,15 +87,17 @@ const message = (text: string) => app.page.getByText(text, { exact: true });
 const overlay = () => app.page.getByTestId('loading-overlay');
 
 /**
- * Until the app says it saved `name` and, for a file a tab can show, has opened that tab. The
- * app opens the file after it says so. Chromium never finishes loading a page that comes
- * through a service worker while a tab of the same pages opens, so no test goes on before.
+ * Until the app says it saved `name` and, for a file a tab can show, has opened that tab and
+ * the tab has loaded. The app opens the file after it says so. Chromium never finishes a
+ * response that comes through a service worker while a tab of the app's origin opens and
+ * loads, so no test goes on before.
  */
 async function downloaded(name: string, timeout?: number) {
   await message(`Downloaded: ${name}`).waitFor({ timeout });
   if (shownType(name, null) === null) return;
   tabsOpened += 1;
-  await app.page.waitForFunction(`window.tavroTabs >= ${tabsOpened}`);
+  while (tabs.length < tabsOpened) await new Promise((resolve) => setTimeout(resolve, 20));
+  await tabs[tabsOpened - 1]!.waitForLoadState('load');
 }
 
 async function clickAndWaitFor(selector: string, text: string) {
@@ -171,7 +171,12 @@ async function openSite(options: AppOptions = {}) {
   site = (await frame.contentFrame())!;
   await site.waitForSelector('#to-downloads');
   await app.page.evaluate(WATCH_OPENS);
+  tabs = [];
   tabsOpened = 0;
+  const opened = app.page;
+  app.context.on('page', (tab) => {
+    void tab.opener().then((opener) => opener === opened && tabs.push(tab));
+  });
 }
 
 describe('downloads in the browser', () => {

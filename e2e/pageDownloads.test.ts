@@ -4,6 +4,7 @@
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 
 import { E2E_ORIGIN, openWebPage, type WebPageUnderTest } from '../test/e2eApp';
+import { filesIn } from '../test/e2eFiles';
 import { bodyBytes, type Handler } from '../tools/server';
 
 let app: WebPageUnderTest;
@@ -15,23 +16,9 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-// Run in the page as written: the test's own compiler would rewrite it for Node.
-const LIST_FILES = `(async () => {
-  const root = await navigator.storage.getDirectory();
-  const dir = await root.getDirectoryHandle('downloads', { create: true });
-  const files = {};
-  for await (const [name, handle] of dir.entries()) {
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    files[name] = btoa(text);
-  }
-  return files;
-})()`;
-
 /** The files the app has saved, by name, as base64. */
 function savedFiles(): Promise<Record<string, string>> {
-  return app.page.evaluate(LIST_FILES);
+  return filesIn(app.page, 'downloads');
 }
 
 const base64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64');

@@ -68,6 +68,17 @@ async function attachmentIsTheApps() {
   expect(saved).toEqual([]);
 }
 
+/**
+ * Until the download worker on its own has taken over from the one that ran the site's worker.
+ * Chromium never finishes loading a frame's page that is on its way while a worker takes over.
+ */
+function downloadWorkerAlone(): Promise<unknown> {
+  return app.page.waitForFunction(
+    (worker) => navigator.serviceWorker.controller?.scriptURL === worker,
+    `${E2E_ORIGIN}app/downloadWorker.js`,
+  );
+}
+
 /** What the page in the frame sees of its service workers. */
 function pageSees(): Promise<{
   controller: string | null;
@@ -126,6 +137,7 @@ describe('a page that unregisters all its workers, in the browser', () => {
   it("loses the site's worker and keeps the app's", async () => {
     await registerFromPage('/siteWorker.js', '/');
     await site.evaluate(UNREGISTER_ALL);
+    await downloadWorkerAlone();
     // The site's worker no longer answers for its page.
     await site.goto(`${E2E_ORIGIN}from-worker.html`);
     expect(await site.textContent('h1')).toBe('Not found');
@@ -158,6 +170,7 @@ describe('a site whose worker unregisters itself and reloads its pages, in the b
     expect(site.url()).toBe(`${E2E_ORIGIN}downloads.html`);
     expect(await app.page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
     expect(await pageSees()).toEqual({ controller: null, registrations: [], ready: 'pending' });
+    await downloadWorkerAlone();
     await attachmentIsTheApps();
     expect(await app.page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
   });
