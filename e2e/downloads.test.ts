@@ -58,8 +58,9 @@ const WATCH_OPENS = `(() => {
     return open.call(this, url, ...rest);
   };
 })()`;
-// The tabs the app has opened, and how many of them the tests have waited for.
-let tabs: Page[] = [];
+// The tabs the app has opened, each settled once it has loaded or handed the browser its
+// file to save, and how many of them the tests have waited for.
+let tabs: Promise<unknown>[] = [];
 let tabsOpened = 0;
 
 const READ_OPENED = `Promise.all(window.tavroOpened.map(async (url) => {
@@ -88,7 +89,7 @@ const overlay = () => app.page.getByTestId('loading-overlay');
 
 /**
  * Until the app says it saved `name` and, for a file a tab can show, has opened that tab and
- * the tab has loaded. The app opens the file after it says so. Chromium never finishes a
+ * the tab has settled. The app opens the file after it says so. Chromium never finishes a
  * response that comes through a service worker while a tab of the app's origin opens and
  * loads, so no test goes on before.
  */
@@ -97,7 +98,7 @@ async function downloaded(name: string, timeout?: number) {
   if (shownType(name, null) === null) return;
   tabsOpened += 1;
   while (tabs.length < tabsOpened) await new Promise((resolve) => setTimeout(resolve, 20));
-  await tabs[tabsOpened - 1]!.waitForLoadState('load');
+  await tabs[tabsOpened - 1];
 }
 
 async function clickAndWaitFor(selector: string, text: string) {
@@ -175,7 +176,9 @@ async function openSite(options: AppOptions = {}) {
   tabsOpened = 0;
   const opened = app.page;
   app.context.on('page', (tab) => {
-    void tab.opener().then((opener) => opener === opened && tabs.push(tab));
+    // A tab without a PDF viewer never loads its PDF: the browser saves it instead.
+    const settled = Promise.race([tab.waitForLoadState('load'), tab.waitForEvent('download')]);
+    void tab.opener().then((opener) => opener === opened && tabs.push(settled.catch(() => {})));
   });
 }
 
