@@ -387,7 +387,7 @@ describe('merged Android manifest, as the release build makes it', () => {
 
   it("opens the site's links: one verified filter, https, the start URL's host, under its scope", () => {
     const activity = children(application, 'activity').find(
-      (node) => attr(node, 'name') === 'app.tavro.MainActivity',
+      (node) => attr(node, 'name') === `${readSite().packageId}.MainActivity`,
     )!;
     const verified = children(activity, 'intent-filter').filter(
       (filter) => attr(filter, 'autoVerify') === 'true',
@@ -409,7 +409,7 @@ describe('merged Android manifest, as the release build makes it', () => {
       {
         actions: ['android.intent.action.VIEW'],
         categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
-        data: ['https', 'tavro.app', '/'],
+        data: ['https', new URL(readSite().scope).hostname, new URL(readSite().scope).pathname],
       },
     ]);
   });
