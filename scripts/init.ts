@@ -26,6 +26,7 @@ import {
   hexColor,
   packageIdFromHost,
   readManifest,
+  siteUrl,
   type FromManifest,
 } from './webManifest';
 import { writeAll } from './writeAll';
@@ -62,16 +63,7 @@ export interface InitOptions {
 
 function pageUrlOf(text: string | undefined): string {
   if (!text) throw new InitError("Give the site's URL: npm run init -- https://your.site/");
-  let url: URL;
-  try {
-    url = new URL(/^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`);
-  } catch {
-    throw new InitError(`"${text}" is not a URL`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new InitError(`"${text}" is not an http(s) URL`);
-  }
-  return url.href;
+  return siteUrl(text);
 }
 
 /** The start URL the app can be built with: the manifest's where it can, else the site's root. */

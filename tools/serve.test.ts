@@ -14,6 +14,6 @@ it.each<[string[], string | null]>([
 
 it('refuses what is not a web site', () => {
   expect(() => previewedSite(['ftp://files.example.org/'], () => SITE_FILE_URL)).toThrow(
-    'The preview shows http(s) sites, not ftp://files.example.org/',
+    '"ftp://files.example.org/" is not an http(s) URL',
   );
 });
