@@ -11,9 +11,10 @@ import android.webkit.ConsoleMessage;
 import com.facebook.react.bridge.ReadableMapKeySetIterator;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.HashSet;
-import java.util.LinkedHashMap;
+import java.util.List;
 import java.util.Map;
 import java.util.Set;
 import java.util.function.Consumer;
@@ -31,40 +32,34 @@ import org.robolectric.RobolectricTestRunner;
  */
 @RunWith(RobolectricTestRunner.class)
 public class EventsTest {
-  /** What makes the native side send each of the patch's events, and the props it needs. */
-  private static final Map<String, Object[]> SENDERS = new LinkedHashMap<>();
+  /** What makes the native side send one of the patch's events, and the props it needs. */
+  private record Sender(String name, Object[] props, Consumer<WebViewHarness> send) {}
 
-  static {
-    SENDERS.put("console message", new Object[] {new Object[] {}, (Consumer<WebViewHarness>) h ->
-        h.chromeClient().onConsoleMessage(new ConsoleMessage("hello", "https://example.com/", 1, ConsoleMessage.MessageLevel.LOG))});
-    SENDERS.put("download", new Object[] {new Object[] {"hasOnFileDownload", true}, (Consumer<WebViewHarness>) h ->
-        shadowOf(h.webView()).getDownloadListener()
-            .onDownloadStart("https://example.com/a.pdf", "UA", "attachment; filename=a.pdf", "application/pdf", 1)});
-    SENDERS.put("full screen, entered and left", new Object[] {new Object[] {"allowsFullscreenVideo", true}, (Consumer<WebViewHarness>) h -> {
-      h.chromeClient().onShowCustomView(new View(h.activity), () -> {});
-      h.chromeClient().onHideCustomView();
-    }});
-    SENDERS.put("full screen, left by the command", new Object[] {new Object[] {"allowsFullscreenVideo", true}, (Consumer<WebViewHarness>) h -> {
-      h.chromeClient().onShowCustomView(new View(h.activity), () -> {});
-      h.command("exitFullscreen");
-    }});
-  }
+  private static final List<Sender> SENDERS = List.of(
+      new Sender("console message", new Object[] {}, h ->
+          h.chromeClient().onConsoleMessage(new ConsoleMessage("hello", "https://example.com/", 1, ConsoleMessage.MessageLevel.LOG))),
+      new Sender("download", new Object[] {"hasOnFileDownload", true}, h ->
+          shadowOf(h.webView()).getDownloadListener()
+              .onDownloadStart("https://example.com/a.pdf", "UA", "attachment; filename=a.pdf", "application/pdf", 1)),
+      new Sender("full screen, entered and left", new Object[] {"allowsFullscreenVideo", true}, h -> {
+        h.chromeClient().onShowCustomView(new View(h.activity), () -> {});
+        h.chromeClient().onHideCustomView();
+      }),
+      new Sender("full screen, left by the command", new Object[] {"allowsFullscreenVideo", true}, h -> {
+        h.chromeClient().onShowCustomView(new View(h.activity), () -> {});
+        h.command("exitFullscreen");
+      }));
 
   /** The senders at this Android level: the renderer's end is reported from Android 8 on. */
-  private static Map<String, Object[]> senders() {
-    Map<String, Object[]> senders = new LinkedHashMap<>(SENDERS);
+  private static List<Sender> senders() {
+    List<Sender> senders = new ArrayList<>(SENDERS);
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      senders.put("renderer gone", new Object[] {new Object[] {}, (Consumer<WebViewHarness>) h -> {
+      senders.add(new Sender("renderer gone", new Object[] {}, h -> {
         shadowOf(h.webView()).pushEntryToHistory("https://example.com/");
         h.webViewClient().onRenderProcessGone(h.webView(), RendererGoneTest.detail(true));
-      }});
+      }));
     }
     return senders;
-  }
-
-  @SuppressWarnings("unchecked")
-  private static void send(WebViewHarness harness, Object[] sender) {
-    ((Consumer<WebViewHarness>) sender[1]).accept(harness);
   }
 
   /** The spec's direct events: native name (topX for onX) → field → whether it is optional. */
@@ -91,12 +86,12 @@ public class EventsTest {
   public void eachEventSentIsOneTheSpecRegistersWithItsFields() throws Exception {
     Map<String, Map<String, Boolean>> spec = specEvents();
     Set<String> sentNames = new HashSet<>();
-    for (Map.Entry<String, Object[]> sender : senders().entrySet()) {
-      try (WebViewHarness harness = WebViewHarness.create((Object[]) sender.getValue()[0])) {
-        send(harness, sender.getValue());
-        assertFalse(sender.getKey() + ": sends something", harness.events.isEmpty());
+    for (Sender sender : senders()) {
+      try (WebViewHarness harness = WebViewHarness.create(sender.props())) {
+        sender.send().accept(harness);
+        assertFalse(sender.name() + ": sends something", harness.events.isEmpty());
         for (WebViewHarness.SentEvent event : harness.events) {
-          String what = sender.getKey() + ": " + event.name;
+          String what = sender.name() + ": " + event.name;
           assertTrue(what + " is not in the spec's " + spec.keySet(), spec.containsKey(event.name));
           Map<String, Boolean> fields = spec.get(event.name);
           Set<String> given = new HashSet<>();
@@ -122,11 +117,11 @@ public class EventsTest {
 
   @Test
   public void withNoEventDispatcherNothingThrows() {
-    for (Map.Entry<String, Object[]> sender : senders().entrySet()) {
-      try (WebViewHarness harness = WebViewHarness.withoutEventDispatcher((Object[]) sender.getValue()[0])) {
-        send(harness, sender.getValue());
+    for (Sender sender : senders()) {
+      try (WebViewHarness harness = WebViewHarness.withoutEventDispatcher(sender.props())) {
+        sender.send().accept(harness);
       } catch (RuntimeException e) {
-        throw new AssertionError(sender.getKey() + " with no event dispatcher", e);
+        throw new AssertionError(sender.name() + " with no event dispatcher", e);
       }
     }
   }

@@ -9,7 +9,6 @@ import android.content.Intent;
 import androidx.annotation.Nullable;
 import java.util.ArrayList;
 import java.util.List;
-import java.util.function.Consumer;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 import org.robolectric.ParameterizedRobolectricTestRunner;
@@ -32,52 +31,44 @@ public class LinksFromPagesTest {
   private static final String MARKET = "market://details?id=com.example";
   private static final String TEL = "tel:+15555550100";
 
-  /** One thing the web view reports to its client, in the order a phone reports them. */
-  record Step(String name, Consumer<WebViewHarness> run) {
-    @Override
-    public String toString() {
-      return name;
-    }
-  }
-
   /** A navigation the web view asks the client about; the client must keep it from the web view. */
-  static Step navigation(Navigation navigation) {
-    return new Step(navigation.toString(), harness ->
+  static Step<WebViewHarness> navigation(Navigation navigation) {
+    return new Step<>(navigation.toString(), harness ->
         assertTrue(navigation + ": the web view does not load it itself",
             harness.webViewClient().shouldOverrideUrlLoading(harness.webView(), navigation)));
   }
 
-  static Step tap(String url) {
+  static Step<WebViewHarness> tap(String url) {
     return navigation(Navigation.tap(url));
   }
 
-  static Step script(String url) {
+  static Step<WebViewHarness> script(String url) {
     return navigation(Navigation.script(url));
   }
 
-  static Step frameTap(String url) {
+  static Step<WebViewHarness> frameTap(String url) {
     return navigation(Navigation.frameTap(url));
   }
 
-  static Step redirect(String url) {
+  static Step<WebViewHarness> redirect(String url) {
     return navigation(Navigation.redirect(url));
   }
 
   /** The page of the navigation before arrived. */
-  static final Step PAGE = new Step("page started", harness ->
+  static final Step<WebViewHarness> PAGE = new Step<>("page started", harness ->
       harness.webViewClient().onPageStarted(harness.webView(), "https://example.com/go", null));
 
   /** The navigation before failed (no network). */
-  static final Step ERROR = new Step("error", harness ->
+  static final Step<WebViewHarness> ERROR = new Step<>("error", harness ->
       harness.webViewClient().onReceivedError(harness.webView(), -2, "net::ERR_NAME_NOT_RESOLVED", "https://example.com/go"));
 
   /** The navigation before turned out to be a file: the web view hands it to the download listener. */
-  static final Step DOWNLOAD = new Step("download", harness ->
+  static final Step<WebViewHarness> DOWNLOAD = new Step<>("download", harness ->
       shadowOf(harness.webView()).getDownloadListener().onDownloadStart(
           "https://example.com/go", "UA", "attachment; filename=a.zip", "application/zip", 10));
 
   /** A sequence, whether another app is installed, the data of the apps opened, the URL loaded instead. */
-  record Case(String name, List<Step> steps, boolean installed, List<String> opened, @Nullable String loaded) {
+  record Case(String name, List<Step<WebViewHarness>> steps, boolean installed, List<String> opened, @Nullable String loaded) {
     @Override
     public String toString() {
       return name;
@@ -129,7 +120,7 @@ public class LinksFromPagesTest {
     try (WebViewHarness harness = WebViewHarness.create()) {
       RNCWebView webView = harness.webView();
       String before = shadowOf(webView).getLastLoadedUrl();
-      for (Step step : c.steps()) {
+      for (Step<WebViewHarness> step : c.steps()) {
         // "otherapp:" has no app even where the others have one.
         shadowOf(RuntimeEnvironment.getApplication()).checkActivities(!c.installed() || step.name().contains("otherapp:"));
         step.run().accept(harness);

@@ -4,7 +4,6 @@ import static org.junit.Assert.assertEquals;
 
 import android.content.pm.PackageManager;
 import java.util.List;
-import java.util.function.Consumer;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 import org.robolectric.ParameterizedRobolectricTestRunner;
@@ -21,24 +20,17 @@ public class PauseTest {
   private static final List<String> PAUSED = List.of("onPause", "pauseTimers");
   private static final List<String> RESUMED = List.of("onResume", "resumeTimers");
 
-  record Step(String name, Consumer<WebViewHarness> run) {
-    @Override
-    public String toString() {
-      return name;
-    }
-  }
-
-  static final Step PAUSE = new Step("pause", harness -> harness.app.onHostPause());
-  static final Step RESUME = new Step("resume", harness -> harness.app.onHostResume(harness.activity));
-  static final Step DROP = new Step("drop", WebViewHarness::drop);
+  static final Step<WebViewHarness> PAUSE = new Step<>("pause", harness -> harness.app.onHostPause());
+  static final Step<WebViewHarness> RESUME = new Step<>("resume", harness -> harness.app.onHostResume(harness.activity));
+  static final Step<WebViewHarness> DROP = new Step<>("drop", WebViewHarness::drop);
   /** The page asks for location and the user answers the dialog, which covers the app meanwhile. */
-  static final Step PERMISSION_DIALOG = new Step("permission dialog", harness -> {
+  static final Step<WebViewHarness> PERMISSION_DIALOG = new Step<>("permission dialog", harness -> {
     harness.chromeClient().onGeolocationPermissionsShowPrompt("https://example.com/", (origin, allow, retain) -> {});
     harness.activity.answer(PackageManager.PERMISSION_GRANTED, PackageManager.PERMISSION_GRANTED);
   });
 
   /** A sequence and the calls the web view gets from it, in order. */
-  record Case(String name, List<Step> steps, List<List<String>> calls) {
+  record Case(String name, List<Step<WebViewHarness>> steps, List<List<String>> calls) {
     @Override
     public String toString() {
       return name;
@@ -66,7 +58,7 @@ public class PauseTest {
   @Test
   public void theWebViewAndItsTimersFollowTheApp() {
     try (WebViewHarness harness = WebViewHarness.create()) {
-      for (Step step : c.steps()) step.run().accept(harness);
+      for (Step<WebViewHarness> step : c.steps()) step.run().accept(harness);
       assertEquals(c.calls().stream().flatMap(List::stream).toList(), harness.webViewLifecycle());
     }
   }

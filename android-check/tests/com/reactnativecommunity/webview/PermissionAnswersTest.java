@@ -9,7 +9,6 @@ import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
-import java.util.function.Consumer;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 import org.robolectric.ParameterizedRobolectricTestRunner;
@@ -46,34 +45,26 @@ public class PermissionAnswersTest {
     }
   }
 
-  /** One thing that happens: a prompt of the page, or what becomes of the dialog. */
-  record Step(String name, Consumer<Page> run) {
-    @Override
-    public String toString() {
-      return name;
-    }
+  static Step<Page> prompt(String name) {
+    return new Step<>("prompt " + name, page -> page.prompt(name));
   }
 
-  static Step prompt(String name) {
-    return new Step("prompt " + name, page -> page.prompt(name));
+  static Step<Page> answer(int fine, int coarse) {
+    return new Step<>("answer " + fine + "," + coarse, page -> page.harness.activity.answer(fine, coarse));
   }
 
-  static Step answer(int fine, int coarse) {
-    return new Step("answer " + fine + "," + coarse, page -> page.harness.activity.answer(fine, coarse));
-  }
-
-  static final Step REFUSE_FOR_GOOD = new Step("don't ask again", page -> page.harness.activity.refuseForGood());
-  static final Step INTERRUPT = new Step("interrupted", page -> page.harness.activity.interrupt());
+  static final Step<Page> REFUSE_FOR_GOOD = new Step<>("don't ask again", page -> page.harness.activity.refuseForGood());
+  static final Step<Page> INTERRUPT = new Step<>("interrupted", page -> page.harness.activity.interrupt());
   /** A late or repeated result: the listener that got one gets it a second time. */
-  static final Step ANSWER_AGAIN = new Step("the same result again", page -> page.harness.activity.repeatLastResult());
+  static final Step<Page> ANSWER_AGAIN = new Step<>("the same result again", page -> page.harness.activity.repeatLastResult());
 
   /** The answer reaches no listener (another request took it), the user having allowed or refused. */
-  static Step lost(int fine, int coarse) {
-    return new Step("lost " + fine + "," + coarse, page -> page.harness.activity.loseAnswer(fine, coarse));
+  static Step<Page> lost(int fine, int coarse) {
+    return new Step<>("lost " + fine + "," + coarse, page -> page.harness.activity.loseAnswer(fine, coarse));
   }
 
   /** A sequence, the answers each prompt must get, and the dialogs shown. */
-  record Case(String name, List<Step> steps, Map<String, List<Boolean>> answers, int dialogs) {
+  record Case(String name, List<Step<Page>> steps, Map<String, List<Boolean>> answers, int dialogs) {
     @Override
     public String toString() {
       return name;
@@ -121,7 +112,7 @@ public class PermissionAnswersTest {
   public void everyPromptIsAnsweredOnceAndNothingIsLeftWaiting() {
     try (WebViewHarness harness = WebViewHarness.create()) {
       Page page = new Page(harness);
-      for (Step step : c.steps()) step.run().accept(page);
+      for (Step<Page> step : c.steps()) step.run().accept(page);
       assertEquals(c.answers(), page.answers);
       assertEquals("dialogs shown", c.dialogs(), harness.activity.dialogs);
       assertFalse("no dialog left up", harness.activity.asking());
