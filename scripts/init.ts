@@ -19,6 +19,7 @@ import {
   type LauncherIcon,
   type Raster,
 } from './launcherIcons';
+import { INTRO_FILE, makeIntro } from './makeIntro';
 import {
   InitError,
   fetchBody,
@@ -195,7 +196,8 @@ export async function initSite({ root, url, given, ask, log }: InitOptions): Pro
       icon: paths.icon,
       maskableIcon: paths.maskableIcon,
       monochromeIcon: paths.monochromeIcon,
-      intro,
+      // The default intro, made of these values once they are written.
+      intro: intro ?? INTRO_FILE,
       version: version ?? { name: '1.0.0', code: 1 },
     }).filter(([, value]) => value !== undefined),
   );
@@ -231,9 +233,11 @@ async function main() {
   const prompt = terminal
     ? createInterface({ input: process.stdin, output: process.stdout })
     : null;
+  const root = process.cwd();
+  let written: boolean;
   try {
-    await initSite({
-      root: process.cwd(),
+    written = await initSite({
+      root,
       url,
       given,
       ask: prompt ? (question) => prompt.question(question) : undefined,
@@ -241,6 +245,10 @@ async function main() {
     });
   } finally {
     prompt?.close();
+  }
+  const site = JSON.parse(readFileSync(resolve(root, SITE_FILE), 'utf8')) as { intro?: string };
+  if (written && site.intro === INTRO_FILE) {
+    console.log(`Wrote ${await makeIntro(root)}, the intro of these values`);
   }
 }
 

@@ -4,6 +4,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
   globalSetup: '<rootDir>/test/e2eGlobalSetup.ts',
+  setupFiles: ['<rootDir>/test/e2eSymbols.ts'],
   globalTeardown: '<rootDir>/test/e2eGlobalTeardown.ts',
   testTimeout: 60000,
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

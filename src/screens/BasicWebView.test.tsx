@@ -34,12 +34,15 @@ const fakeWebView: {
   rendered: WebViewProps[];
   history: string[];
   fullscreen: boolean;
+  /** Whether the web view says that full screen has ended only some time after it has. */
+  saysLate: boolean;
   create(): void;
   enterFullscreen(): void;
 } = {
   rendered: [],
   history: [],
   fullscreen: false,
+  saysLate: false,
   create() {
     const controller: WebViewController = {
       canGoBack: () => Promise.resolve(fakeWebView.history.length > 1),
@@ -47,7 +50,7 @@ const fakeWebView: {
       exitFullscreen: () => {
         if (!fakeWebView.fullscreen) return;
         fakeWebView.fullscreen = false;
-        fakeWebView.props!.onFullscreenChange?.(false);
+        if (!fakeWebView.saysLate) fakeWebView.props!.onFullscreenChange?.(false);
       },
       readBlob: async () => {},
     };
@@ -90,6 +93,7 @@ describe('web page screen', () => {
     fakeWebView.rendered = [];
     fakeWebView.history = [START];
     fakeWebView.fullscreen = false;
+    fakeWebView.saysLate = false;
   });
   afterEach(unmountThenUseRealTimers);
 
@@ -145,6 +149,22 @@ describe('web page screen', () => {
     await pressBack();
     expect(fakeWebView.history).toEqual([START]);
     expect(screen.queryByText(EXIT) !== null).toBe(asksAfter);
+  });
+
+  it('goes back on the press after the one that left full screen, before the web view says it has', async () => {
+    renderScreen();
+    fakeWebView.create();
+    followLink('https://example.com/a');
+    fakeWebView.saysLate = true;
+    fakeWebView.enterFullscreen();
+
+    await pressBack();
+    expect(fakeWebView.fullscreen).toBe(false);
+    await pressBack();
+    expect(fakeWebView.history).toEqual([START]);
+    // The word that comes late changes nothing.
+    act(() => fakeWebView.props!.onFullscreenChange?.(false));
+    expect(screen.queryByText(EXIT)).toBeNull();
   });
 
   it('at the first page asks, and leaves on a second press while the message shows', async () => {

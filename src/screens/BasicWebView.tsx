@@ -71,6 +71,9 @@ export function BasicWebView({
       const controller = webViewController.current;
       if (controller && fullscreen.current) {
         controller.exitFullscreen();
+        // The web view may say so only later (a browser, with its next frame), and the next
+        // press is the history's already.
+        fullscreen.current = false;
         return;
       }
       // Before the web view exists there is no history to go back through.

@@ -174,8 +174,8 @@ describe('launch screen', () => {
 
   it('logs a player that fails to load, stays black and still hands over at 6 s', async () => {
     const { player, pages } = renderApp();
-    await act(() => player().fail(new Error('cannot open images/logo.mp4')));
-    expect(log).toHaveBeenCalledWith('Intro video error: cannot open images/logo.mp4');
+    await act(() => player().fail(new Error('cannot open the intro')));
+    expect(log).toHaveBeenCalledWith('Intro video error: cannot open the intro');
     expect(screen.queryByTestId('intro-video')).toBeNull();
     expect(screen.getByTestId('splash-empty')).toBeOnTheScreen();
 

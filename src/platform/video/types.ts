@@ -2,7 +2,7 @@
 // by video.android.tsx (expo-video) and video.web.tsx (an HTML <video> element).
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** The player of the intro video `images/logo.mp4`: made once per launch screen. */
+/** The player of the site file's intro video: made once per launch screen. */
 export interface IntroPlayer {
   /** True once the video is loaded and its first frame can be drawn. */
   readonly isReady: boolean;

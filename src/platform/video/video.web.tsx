@@ -6,7 +6,7 @@ import type { IntroPlayer, IntroVideoProps } from './types';
 
 // The site file's intro, required by the build from where its file is. On the web, Expo's bundler
 // turns an asset without dimensions into its URL, under the app's base path
-// (/app/assets/images/logo.<hash>.mp4).
+// (/app/assets/images/intro.generated.<hash>.mp4).
 const INTRO_URI = __SITE_INTRO__ as string;
 
 // The element behind each player this module made: the view shows that one.

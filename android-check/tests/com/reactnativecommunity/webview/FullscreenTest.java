@@ -100,4 +100,19 @@ public class FullscreenTest {
       // The harness fails the test if the full-screen client still listens to the app.
     }
   }
+
+  @Test
+  public void aNewChromeClientLeavesTheFullScreenOfTheOneBefore() {
+    // A prop that makes the manager set up its chrome client again, while a video is full screen.
+    try (WebViewHarness harness = WebViewHarness.create("allowsFullscreenVideo", true)) {
+      Callback callback = new Callback();
+      View video = new View(harness.activity);
+      harness.chromeClient().onShowCustomView(video, callback);
+      harness.props("allowsFullscreenVideo", true);
+      assertEquals("the web view told", 1, callback.hidden);
+      assertNull("the video gone", video.getParent());
+      assertEquals(View.VISIBLE, harness.webView().getVisibility());
+      // The harness fails the test if the client before still listens to the app.
+    }
+  }
 }
