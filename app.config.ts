@@ -70,6 +70,10 @@ const config: ExpoConfig = {
     './plugins/withBackupRules.js',
     // A font size or bold text change keeps the page instead of starting the app over.
     './plugins/withConfigChanges.js',
+    // The camera and the microphone, only as the site's owner chose them.
+    ['./plugins/withPagePermissions.js', { resources: site.pagePermissions.resources }],
+    // The site's links open the app (Android App Links).
+    ['./plugins/withAppLinks.js', { enabled: site.appLinks, scope: site.scope }],
   ],
 };
 

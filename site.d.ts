@@ -16,6 +16,15 @@ export interface Site {
   monochromeIcon?: string;
   intro: string;
   version: { name: string; code: number };
+  /**
+   * What the site's pages may ask for of the camera and the microphone, and which origins' top
+   * pages may ask: the start URL's, then those the file lists. By default nothing.
+   */
+  pagePermissions: { resources: ('camera' | 'microphone')[]; origins: string[] };
+  /** Passkeys for the app, where the web view has them (default true). */
+  passkeys: boolean;
+  /** The site's links open the app (Android App Links; default true). */
+  appLinks: boolean;
 }
 
 export interface FieldContext {

@@ -78,6 +78,15 @@ function webUrl(value, base) {
 }
 
 /**
+ * @param {unknown} value
+ * @returns {boolean}
+ */
+function flag(value) {
+  if (typeof value !== 'boolean') throw new Refusal(`must be true or false, got ${show(value)}`);
+  return value;
+}
+
+/**
  * A file below the project's folder that exists.
  * @param {unknown} value
  * @param {string} dir
@@ -188,6 +197,44 @@ const FIELDS = {
       return { name: versionName, code };
     },
   },
+  pagePermissions: {
+    fallback: ({ site }) => ({ resources: [], origins: [new URL(String(site.startUrl)).origin] }),
+    read(value, { site }) {
+      const form = '["camera", "microphone"] or { "allow": [...], "origins": ["https://..."] }';
+      /** @type {unknown} */
+      let allow = value;
+      /** @type {unknown} */
+      let more = [];
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+        const { allow: chosen, origins, ...rest } = /** @type {Record<string, unknown>} */ (value);
+        const unknown = Object.keys(rest)[0];
+        if (unknown !== undefined) throw new Refusal(`has no field ${show(unknown)}`);
+        allow = chosen ?? [];
+        more = origins ?? [];
+      }
+      if (!Array.isArray(allow) || !Array.isArray(more)) {
+        throw new Refusal(`must be ${form}, got ${show(value)}`);
+      }
+      const resources = [];
+      for (const resource of allow) {
+        if (resource !== 'camera' && resource !== 'microphone') {
+          throw new Refusal(`may allow only "camera" and "microphone", got ${show(resource)}`);
+        }
+        if (!resources.includes(resource)) resources.push(resource);
+      }
+      const origins = [new URL(String(site.startUrl)).origin];
+      for (const origin of more) {
+        const url = webUrl(origin);
+        if (url.href !== `${url.origin}/`) {
+          throw new Refusal(`origins must be origins (https://host), got ${show(origin)}`);
+        }
+        if (!origins.includes(url.origin)) origins.push(url.origin);
+      }
+      return { resources, origins };
+    },
+  },
+  passkeys: { fallback: () => true, read: flag },
+  appLinks: { fallback: () => true, read: flag },
 };
 
 /**

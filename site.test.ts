@@ -195,6 +195,79 @@ describe('the site file', () => {
     expect(site.scope).toBe(`${new URL(startUrl).origin}/`);
   });
 
+  it.each([
+    [
+      'a resource it does not know',
+      withField('pagePermissions', ['camera', 'location']),
+      'pagePermissions may allow only "camera" and "microphone", got "location"',
+    ],
+    [
+      'neither a list nor an object',
+      withField('pagePermissions', 'camera'),
+      'pagePermissions must be ["camera", "microphone"] or { "allow": [...], "origins": ["https://..."] }, got "camera"',
+    ],
+    [
+      'an origin with a path',
+      withField('pagePermissions', {
+        allow: ['camera'],
+        origins: ['https://meet.example.net/room'],
+      }),
+      'pagePermissions origins must be origins (https://host), got "https://meet.example.net/room"',
+    ],
+    [
+      'an origin over plain http',
+      withField('pagePermissions', { allow: ['camera'], origins: ['http://meet.example.net'] }),
+      'pagePermissions must use https (http only on 127.0.0.1 or localhost), got "http://meet.example.net"',
+    ],
+    [
+      'a field the object form lacks',
+      withField('pagePermissions', { allow: ['camera'], hosts: [] }),
+      'pagePermissions has no field "hosts"',
+    ],
+    [
+      'passkeys that are no flag',
+      withField('passkeys', 'yes'),
+      'passkeys must be true or false, got "yes"',
+    ],
+    [
+      'App Links that are no flag',
+      withField('appLinks', 1),
+      'appLinks must be true or false, got 1',
+    ],
+  ])('refuses %s', (_what, site, problem) => {
+    expect(() => checkSite(site)).toThrow(`${SITE_FILE}: ${problem}`);
+  });
+
+  it.each([
+    ['left out: nothing', undefined, { resources: [], origins: ['https://tavro.example'] }],
+    [
+      'a list',
+      ['microphone', 'camera', 'camera'],
+      { resources: ['microphone', 'camera'], origins: ['https://tavro.example'] },
+    ],
+    [
+      'an object with origins of its own',
+      { allow: ['camera'], origins: ['https://meet.example.net/', 'https://tavro.example'] },
+      { resources: ['camera'], origins: ['https://tavro.example', 'https://meet.example.net'] },
+    ],
+  ])("reads the page permissions %s, the start URL's origin always first", (_what, given, read) => {
+    const site = { ...without('pagePermissions'), startUrl: 'https://tavro.example/shop/' };
+    expect(
+      checkSite(given === undefined ? site : { ...site, pagePermissions: given }).pagePermissions,
+    ).toEqual(read);
+  });
+
+  it('has passkeys and App Links on unless the file turns them off', () => {
+    expect(checkSite(without('passkeys', 'appLinks'))).toMatchObject({
+      passkeys: true,
+      appLinks: true,
+    });
+    expect(checkSite({ ...base, passkeys: false, appLinks: false })).toMatchObject({
+      passkeys: false,
+      appLinks: false,
+    });
+  });
+
   it('reads a scope against the start URL, and keeps it to its origin and path', () => {
     const site = { ...base, startUrl: 'https://example.org/shop/cart', scope: './?x=1' };
     expect(checkSite(site).scope).toBe('https://example.org/shop/');

@@ -20,13 +20,13 @@ const CHUNK = bodyBytes(MiB);
 const NAME = 'tavro-1g.bin';
 const FILE_PATH = `/bench/${NAME}`;
 const PAGE_PATH = '/bench/download.html';
-const RUNS = 3;
+const RUNS = 5;
 const SAMPLE_MS = 100;
 // Generous bounds that still end a run that went wrong: a saved gigabyte takes seconds here.
 const RUN_LIMIT_MS = 180_000;
 const START_LIMIT_MS = 15_000;
 
-const MIN_RATIO = 0.9;
+const MIN_RATIO = 1.0;
 const MAX_GROWTH = 32 * MiB;
 
 const FIGURES = {
@@ -36,7 +36,7 @@ const FIGURES = {
   process: 'Download memory: browser processes growth (peak PSS, no file pages)',
 };
 const TARGETS = {
-  speed: `≥ ${MIN_RATIO.toFixed(2)}× Chromium`,
+  speed: `≥ ${MIN_RATIO.toFixed(2)}× Chromium, spread ≤ Chromium's`,
   disk: 'reported only',
   heap: `< ${mib(MAX_GROWTH)}`,
   process: `≤ Chromium + ${mib(MAX_GROWTH)}`,
@@ -242,6 +242,9 @@ async function nativeOnce(browser: Browser): Promise<NativeRun> {
 }
 
 const mbps = (seconds: number) => SIZE / 1e6 / seconds;
+const range = (v: number[]) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
+/** How far apart the fastest and slowest runs are: max / min. */
+const spread = (v: number[]) => Math.max(...v) / Math.min(...v);
 
 export async function benchDownload(server: TestServer): Promise<Row[]> {
   routes(server);
@@ -282,9 +285,12 @@ export async function benchDownload(server: TestServer): Promise<Row[]> {
     await plain?.close();
     rmSync(curlDir, { recursive: true, force: true });
   }
-  const ours = median(app.map((r) => mbps(r.seconds)));
-  const browser = median(native.map((r) => mbps(r.seconds)));
-  const disk = median(curl.map((r) => mbps(r.seconds)));
+  const appSpeeds = app.map((r) => mbps(r.seconds));
+  const browserSpeeds = native.map((r) => mbps(r.seconds));
+  const curlSpeeds = curl.map((r) => mbps(r.seconds));
+  const ours = median(appSpeeds);
+  const browser = median(browserSpeeds);
+  const disk = median(curlSpeeds);
   const curlRss = `curl peak RSS ${mib(median(curl.map((r) => r.peakRss)))}`;
   const heap = median(app.map((r) => r.heapGrowth));
   const proc = median(app.map((r) => r.processGrowth));
@@ -292,16 +298,16 @@ export async function benchDownload(server: TestServer): Promise<Row[]> {
   return [
     {
       figure: FIGURES.speed,
-      tavro: `${ours.toFixed(0)} MB/s`,
-      reference: `Chromium's own download ${browser.toFixed(0)} MB/s`,
+      tavro: `${ours.toFixed(0)} MB/s (${range(appSpeeds)}, ${times(spread(appSpeeds))})`,
+      reference: `Chromium's own download ${browser.toFixed(0)} MB/s (${range(browserSpeeds)}, ${times(spread(browserSpeeds))})`,
       ratio: times(ours / browser),
       target: TARGETS.speed,
-      pass: ours / browser >= MIN_RATIO,
+      pass: ours / browser >= MIN_RATIO && spread(appSpeeds) <= spread(browserSpeeds),
     },
     {
       figure: FIGURES.disk,
       tavro: `${ours.toFixed(0)} MB/s`,
-      reference: `curl -o ${disk.toFixed(0)} MB/s`,
+      reference: `curl -o ${disk.toFixed(0)} MB/s (${range(curlSpeeds)})`,
       ratio: times(ours / disk),
       target: TARGETS.disk,
       pass: null,

@@ -4,7 +4,7 @@
 // frame jitter show up in both.
 import { launchBrowser } from '../tools/browser';
 import type { TestServer } from '../tools/server';
-import { median, ms, notMeasured, type Row } from './report';
+import { median, ms, notMeasured, range, type Row } from './report';
 
 const DELAY = 6000;
 const RUNS = 5;
@@ -33,7 +33,7 @@ const REFERENCE_PAGE = `<!doctype html><meta charset="utf-8"><title>reference</t
 // visible iframe the end, each read from the clock when its frame's callbacks run (the
 // frame's own time stamp sits on a fixed grid and hides a late frame). Plain text,
 // because the browser gets it as source and this file's compiler would rewrite a function.
-const WATCH_FRAMES = `(() => {
+export const WATCH_FRAMES = `(() => {
   if (window.top !== window) return;
   const marks = (window.__handover = {});
   const tick = () => {
@@ -77,11 +77,16 @@ async function once(url: string): Promise<number> {
   }
 }
 
-export async function benchHandover(server: TestServer): Promise<Row> {
+/** Serves the bare page at REFERENCE_PATH. */
+export function serveReference(server: TestServer): void {
   server.route(REFERENCE_PATH, (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(REFERENCE_PAGE);
   });
+}
+
+export async function benchHandover(server: TestServer): Promise<Row> {
+  serveReference(server);
   const app: number[] = [];
   const reference: number[] = [];
   try {
@@ -101,8 +106,8 @@ export async function benchHandover(server: TestServer): Promise<Row> {
   const bare = median(reference);
   return {
     figure: FIGURE,
-    tavro: `${ms(ours)} (overshoot ${ms(ours - DELAY)})`,
-    reference: `bare timer page ${ms(bare)} (overshoot ${ms(bare - DELAY)})`,
+    tavro: `${ms(ours)} (overshoot ${ms(ours - DELAY)}; ${range(app)})`,
+    reference: `bare timer page ${ms(bare)} (overshoot ${ms(bare - DELAY)}; ${range(reference)})`,
     ratio: (ours / bare).toFixed(4),
     target: TARGET,
     pass: ours - DELAY <= FRAME,

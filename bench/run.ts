@@ -10,11 +10,12 @@ import { startServer } from '../tools/server';
 import { benchBundles } from './bundle';
 import { benchDownload } from './download';
 import { benchHandover } from './handover';
+import { benchPaint } from './paint';
 import { table, type Row } from './report';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8204);
 const ORIGIN = `http://127.0.0.1:${PORT}/`;
-const KINDS = ['bundle', 'handover', 'download'] as const;
+const KINDS = ['bundle', 'handover', 'download', 'paint'] as const;
 
 function chosen(): Set<string> {
   const only = process.argv.find((a) => a.startsWith('--only='));
@@ -56,6 +57,11 @@ async function main() {
     if (kinds.has('download')) {
       console.log('downloads …');
       rows.push(...(await benchDownload(server)));
+    }
+    // Last of the browser's: it gives the site's start page a slow server of its own.
+    if (kinds.has('paint')) {
+      console.log('start page paint …');
+      rows.push(...(await benchPaint(server)));
     }
     if (kinds.has('bundle')) {
       console.log('bundles …');

@@ -316,12 +316,12 @@ const attr = (node: XmlNode, name: string) => node.$?.[`android:${name}`];
 const MERGE_TIMEOUT = 240000;
 
 /** The release manifest as the Android build merges it (android-check/manifest/merge.sh). */
-async function mergeManifest(outDir: string, extraLibraries: string[] = []) {
+async function mergeManifest(outDir: string, extraLibraries: string[] = [], project = dir) {
   execFileSync(
     'bash',
     [
       join(ROOT, 'android-check/manifest/merge.sh'),
-      join(dir, 'android'),
+      join(project, 'android'),
       outDir,
       ...extraLibraries,
     ],
@@ -368,6 +368,47 @@ describe('merged Android manifest, as the release build makes it', () => {
     const withLibrary = await mergeManifest(join(dir, 'merged-unlimited'), [`=${library}`]);
     expect(permissions(withLibrary)).toContainEqual([WRITE_STORAGE, undefined]);
   }, 60000);
+
+  it('declares no camera or microphone when the site file chooses neither', () => {
+    const names = permissions(merged).map(([name]) => name);
+    for (const name of [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ]) {
+      expect(names).not.toContain(name);
+    }
+    expect(children(merged, 'uses-feature').map((feature) => attr(feature, 'name'))).toEqual([]);
+  });
+
+  it("opens the site's links: one verified filter, https, the start URL's host, under its scope", () => {
+    const activity = children(application, 'activity').find(
+      (node) => attr(node, 'name') === 'app.tavro.MainActivity',
+    )!;
+    const verified = children(activity, 'intent-filter').filter(
+      (filter) => attr(filter, 'autoVerify') === 'true',
+    );
+    expect(
+      verified.map((filter) => ({
+        actions: children(filter, 'action').map((a) => attr(a, 'name')),
+        categories: children(filter, 'category')
+          .map((c) => attr(c, 'name'))
+          .sort(),
+        data: children(filter, 'data').map((d) =>
+          ['scheme', 'host', 'port', 'pathPrefix']
+            .map((name) => attr(d, name))
+            .filter(Boolean)
+            .join(' '),
+        ),
+      })),
+    ).toEqual([
+      {
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: ['https', 'tavro.app', '/'],
+      },
+    ]);
+  });
 
   it('looks for exactly these other apps (<queries>), its libraries included', () => {
     const intents = children(children(merged, 'queries')[0]!, 'intent').map((intent) =>
@@ -449,6 +490,51 @@ describe('merged Android manifest, as the release build makes it', () => {
       (node) => attr(node, 'name') === 'app.tavro.MainActivity',
     )!;
     expect(attr(activity, 'configChanges')!.split('|').includes(change)).toBe(handled);
+  });
+});
+
+describe('merged Android manifest of a site file that chooses the camera and the microphone, without App Links', () => {
+  let other: string;
+  let merged: XmlNode;
+  beforeAll(async () => {
+    other = mkdtempSync(join(tmpdir(), 'tavro-prebuild-capture-'));
+    cpSync(ROOT, other, {
+      recursive: true,
+      filter: (src) => !SKIP.has(src.slice(ROOT.length + 1)),
+    });
+    symlinkSync(join(ROOT, 'node_modules'), join(other, 'node_modules'));
+    const site = JSON.parse(readFileSync(join(ROOT, 'site.config.json'), 'utf8')) as object;
+    writeFileSync(
+      join(other, 'site.config.json'),
+      JSON.stringify({ ...site, pagePermissions: ['camera', 'microphone'], appLinks: false }),
+    );
+    runExpo(other, ['prebuild', '--platform', 'android', '--no-install']);
+    merged = await mergeManifest(join(other, 'merged'), [], other);
+  }, MERGE_TIMEOUT + 120000);
+  afterAll(() => rmSync(other, { recursive: true, force: true }));
+
+  it('declares the camera, the microphone and its audio settings, the hardware not required', () => {
+    const names = children(merged, 'uses-permission').map((p) => attr(p, 'name'));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+      ]),
+    );
+    expect(
+      children(merged, 'uses-feature')
+        .map((feature) => `${attr(feature, 'name')} ${attr(feature, 'required')}`)
+        .sort(),
+    ).toEqual(['android.hardware.camera false', 'android.hardware.microphone false']);
+  });
+
+  it('has no verified link filter', () => {
+    const application = children(merged, 'application')[0]!;
+    const filters = children(application, 'activity').flatMap((node) =>
+      children(node, 'intent-filter'),
+    );
+    expect(filters.filter((filter) => attr(filter, 'autoVerify') === 'true')).toEqual([]);
   });
 });
 

@@ -32,12 +32,14 @@ jest.mock('./platform/webView', () => ({
           canGoBack: async () => false,
           goBack() {},
           exitFullscreen() {},
+          loadUrl() {},
           readBlob: async () => {},
         }),
       [onCreated],
     );
     return <MockText testID="web-view">{url}</MockText>;
   },
+  startUpWebView() {},
 }));
 
 describe('application frame', () => {

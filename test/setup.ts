@@ -20,6 +20,8 @@ jest.mock('react-native-webview', () => {
     'stopLoading',
     'injectJavaScript',
     'exitFullscreen',
+    'answerHttpAuth',
+    'loadUrl',
   ];
   const WebView = forwardRef(function WebView(props: object, ref: unknown) {
     const [commands] = useState(() => Object.fromEntries(COMMANDS.map((n) => [n, jest.fn()])));

@@ -5,7 +5,8 @@
 // as "Failed to fetch"), Blob, btoa, timers, and window.ReactNativeWebView.postMessage, whose
 // messages reach the app on a later turn, as they cross from the web view to JavaScript in the
 // library, marked as the web view marks them: the origin of the frame that sent them and
-// whether it is the main frame.
+// whether it is the main frame. Its navigator says whether the page has a user activation
+// (`activate`), its location and document are those of the origin's first page.
 import { createContext, runInContext, type Context } from 'node:vm';
 
 /** What the web view tells the app of a message besides its text. */
@@ -33,6 +34,8 @@ export interface FakePage {
   mostInFlight: number;
   /** The longest message posted, in characters. */
   longestMessage: number;
+  /** Whether the page has a transient user activation (a tap just now); none at first. */
+  activate(active: boolean): void;
 }
 
 export function fakePage(
@@ -67,21 +70,28 @@ export function fakePage(
     revoke: (url) => void page.window.URL.revokeObjectURL(url),
     run: (script) => void runInContext(script, page.window),
     postFrom: (from, data) => send(data, from),
+    activate: (active) => void (userActivation.isActive = active),
   };
-  const URL = {
-    createObjectURL(blob: Blob) {
+  const userActivation = { isActive: false, hasBeenActive: false };
+  const URL = class extends globalThis.URL {
+    static createObjectURL(blob: Blob) {
       const url = `blob:${origin}/${(++lastBlob).toString(16).padStart(8, '0')}-fake`;
       live.set(url, blob);
       return url;
-    },
-    revokeObjectURL(url: string) {
+    }
+    static revokeObjectURL(url: string) {
       live.delete(url);
-    },
+    }
   };
   const window: Record<string, unknown> = {
     Blob,
+    File,
+    DOMException,
     btoa,
     URL,
+    navigator: { userActivation },
+    location: { origin, href: origin + '/' },
+    document: { baseURI: origin + '/', title: '' },
     // Looked up when called, so that a test's fake timers reach the page too; they end with
     // the page, and keep no test run open.
     setTimeout: (run: () => void, ms: number) => {

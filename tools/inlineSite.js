@@ -1,8 +1,8 @@
 // @ts-check
 /* global __dirname, __filename */
 // A Babel plugin that puts the site file's values where the app's code names them, when Metro
-// builds the app and when Jest loads it: `__SITE__` (the name, the start URL, the theme's
-// colours) and `__SITE_INTRO__` (the intro video, required from where its file is).
+// builds the app and when Jest loads it: `__SITE__` (the name, the start URL and its origin, the
+// scope, passkeys, the page permissions, the theme's colours) and `__SITE_INTRO__` (the intro video, required from where its file is).
 const { dirname, relative, resolve, sep } = require('node:path');
 
 const { readSite } = require('../site.js');
@@ -22,6 +22,10 @@ function appSite() {
     site: {
       name: site.name,
       startUrl: site.startUrl,
+      origin: new URL(site.startUrl).origin,
+      scope: site.scope,
+      passkeys: site.passkeys,
+      pagePermissions: site.pagePermissions,
       colors: scheme.paperColorsFromSeed(scheme.seedOf(site.seedColor)),
     },
     intro: resolve(ROOT, site.intro),

@@ -1,13 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { DeviceEventEmitter, NativeModules, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fakeAppLinks } from '../../test/appLinksFake';
 import {
   renderWithProviders,
   unmountThenUseRealTimers,
   webPageProps,
 } from '../../test/renderWithProviders';
+import { START_URL } from '../config';
 import { exitApp, log } from '../platform/system';
 import type { WebViewController, WebViewProps } from '../platform/webView';
 import { theme } from '../ui/theme';
@@ -52,6 +54,7 @@ const fakeWebView: {
         fakeWebView.fullscreen = false;
         if (!fakeWebView.saysLate) fakeWebView.props!.onFullscreenChange?.(false);
       },
+      loadUrl: (url) => void fakeWebView.history.push(url),
       readBlob: async () => {},
     };
     act(() => fakeWebView.props!.onCreated(controller));
@@ -72,8 +75,10 @@ jest.mock('../platform/webView', () => ({
 const START = 'https://example.com/';
 const EXIT = 'Press Again to Exit';
 
-function renderScreen() {
-  renderWithProviders(<BasicWebView {...webPageProps<ScreenProps<'WebPage'>>(START)} />);
+function renderScreen(links = fakeAppLinks().links) {
+  renderWithProviders(
+    <BasicWebView {...webPageProps<ScreenProps<'WebPage'>>(START)} links={links} />,
+  );
 }
 
 /** The system back button, and the screen's response to it (the history check resolves). */
@@ -208,6 +213,7 @@ describe('web page screen', () => {
         canGoBack: () => Promise.reject(new Error('gone')),
         goBack: () => {},
         exitFullscreen: () => {},
+        loadUrl: () => {},
         readBlob: async () => {},
       }),
     );
@@ -224,6 +230,7 @@ describe('web page screen', () => {
         canGoBack: async () => true,
         goBack,
         exitFullscreen() {},
+        loadUrl() {},
         readBlob: async () => {},
       }),
     );
@@ -310,5 +317,112 @@ describe('web page screen', () => {
       ['console message: second'],
       ['console message: first'],
     ]);
+  });
+
+  describe('signing in where a server asks (HTTP authentication)', () => {
+    /** A request as the web view reports it; what the screen answered is recorded. */
+    function ask(id: number, host = 'intranet.example.com', realm = 'Staff') {
+      const answers: string[] = [];
+      act(() =>
+        fakeWebView.props!.onSignInRequested!({
+          id,
+          host,
+          realm,
+          signIn: (username, password) => answers.push(`sign in ${username} ${password}`),
+          cancel: () => answers.push('cancel'),
+        }),
+      );
+      return answers;
+    }
+
+    it('shows the host and realm, and signs in with what the user typed', () => {
+      renderScreen();
+      const answers = ask(1);
+      expect(screen.getByText('intranet.example.com')).toBeTruthy();
+      expect(screen.getByText('Staff')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('User name'), 'ann');
+      fireEvent.changeText(screen.getByLabelText('Password'), 's3cret');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      expect(answers).toEqual(['sign in ann s3cret']);
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryByText('intranet.example.com')).toBeNull();
+    });
+
+    it.each([
+      ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+      ['the back button', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))],
+    ])('cancels on %s, and the page stays where it is', (_, leave) => {
+      renderScreen();
+      fakeWebView.create();
+      followLink('https://example.com/a');
+      const answers = ask(1);
+      leave();
+      expect(answers).toEqual(['cancel']);
+      expect(fakeWebView.history).toEqual([START, 'https://example.com/a']);
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryByText('intranet.example.com')).toBeNull();
+    });
+
+    it('takes the dialog away, unanswered, when the page went on without it', () => {
+      renderScreen();
+      const answers = ask(1);
+      act(() => fakeWebView.props!.onSignInClosed!(1));
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryByText('intranet.example.com')).toBeNull();
+      expect(answers).toEqual([]);
+    });
+
+    it('asks for the next request once the first is answered, with empty fields', () => {
+      renderScreen();
+      const first = ask(1);
+      const second = ask(2, 'files.example.com', '');
+      expect(screen.queryByText('files.example.com')).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('User name'), 'ann');
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(first).toEqual(['cancel']);
+      expect(screen.getByText('files.example.com')).toBeTruthy();
+      expect(screen.getByLabelText('User name').props.value).toBe('');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      expect(second).toEqual(['sign in  ']);
+    });
+  });
+
+  describe('a link into the app while the page is shown', () => {
+    it('loads in the web view, as a new page of its history', () => {
+      const { links, open } = fakeAppLinks();
+      renderScreen(links);
+      fakeWebView.create();
+      open(START_URL + 'docs/a');
+      expect(fakeWebView.history).toEqual([START, START_URL + 'docs/a']);
+      expect(log).not.toHaveBeenCalled();
+    });
+
+    it('that comes before the web view exists loads once it does', () => {
+      const { links, open } = fakeAppLinks();
+      renderScreen(links);
+      open(START_URL + 'docs/b');
+      fakeWebView.create();
+      expect(fakeWebView.history).toEqual([START, START_URL + 'docs/b']);
+    });
+
+    it('outside the site is refused and logged; the page stays', () => {
+      const { links, open } = fakeAppLinks();
+      renderScreen(links);
+      fakeWebView.create();
+      followLink('https://example.com/a');
+      open('https://evil.example/phish');
+      expect(fakeWebView.history).toEqual([START, 'https://example.com/a']);
+      expect(jest.mocked(log).mock.calls).toEqual([
+        ['App link refused, outside the site: https://evil.example/phish'],
+      ]);
+    });
+
+    it('stops listening when the screen goes', () => {
+      const { links, listening } = fakeAppLinks();
+      renderScreen(links);
+      expect(listening()).toBe(1);
+      screen.unmount();
+      expect(listening()).toBe(0);
+    });
   });
 });

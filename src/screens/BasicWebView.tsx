@@ -3,16 +3,27 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { exitApp, log, onBackPress, useKeyboardHeight } from '../platform/system';
+import { PAGE_PERMISSIONS, PASSKEYS, SITE_ORIGIN, SITE_SCOPE } from '../config';
+import {
+  APP_LINKS,
+  exitApp,
+  log,
+  onBackPress,
+  useKeyboardHeight,
+  type AppLinks,
+} from '../platform/system';
 import {
   WebView,
   type DownloadRequest,
   type RendererGone,
+  type SignInRequest,
   type WebViewController,
 } from '../platform/webView';
 import { useLoadingOverlay } from '../ui/LoadingOverlay';
 import { MESSAGE_MS, useMessageBar } from '../ui/MessageBar';
+import { SignInDialog } from '../ui/SignInDialog';
 import { theme } from '../ui/theme';
+import { isSiteLink, refusedLinkLine } from './appLinks';
 import {
   DOWNLOAD_DEVICE,
   downloadErrorLine,
@@ -39,12 +50,14 @@ interface Mounted {
 
 /**
  * The web page screen: the start URL in a web view that fills the safe area. Its downloads use
- * `downloadDevice`, the device's own adapters unless a test passes fakes.
+ * `downloadDevice`, and the links into the app reach it through `links`: the device's own
+ * adapters unless a test passes fakes.
  */
 export function BasicWebView({
   route,
   downloadDevice = DOWNLOAD_DEVICE,
-}: ScreenProps<'WebPage'> & { downloadDevice?: DownloadDevice }) {
+  links = APP_LINKS,
+}: ScreenProps<'WebPage'> & { downloadDevice?: DownloadDevice; links?: AppLinks }) {
   const { url } = route.params;
   const showMessage = useMessageBar();
   const overlay = useLoadingOverlay();
@@ -55,6 +68,8 @@ export function BasicWebView({
   // While the page shows something full screen (a video), back leaves full screen and only that.
   const fullscreen = useRef(false);
   const keyboardHeight = useKeyboardHeight();
+  // The servers' sign-in requests still waiting, in the order they came; the first is shown.
+  const [signIns, setSignIns] = useState<SignInRequest[]>([]);
   // Null while a new web view waits to be mounted.
   const [mounted, setMounted] = useState<Mounted | null>({ url, key: 0 });
   const lastGone = useRef<{ url: string; at: number } | null>(null);
@@ -99,8 +114,26 @@ export function BasicWebView({
     };
   }, [showMessage]);
 
+  // A site's link that opens the app while the page is shown loads in the web view; one that
+  // comes before the web view exists waits for it. Any other link is refused: the page stays.
+  const waitingLink = useRef<string | null>(null);
+  useEffect(() => {
+    const subscription = links.subscribe((link) => {
+      if (!isSiteLink(link, SITE_SCOPE)) {
+        log(refusedLinkLine(link));
+        return;
+      }
+      if (webViewController.current) webViewController.current.loadUrl(link);
+      else waitingLink.current = link;
+    });
+    return () => subscription.remove();
+  }, [links]);
+
   const onCreated = (controller: WebViewController) => {
     webViewController.current ??= controller;
+    const link = waitingLink.current;
+    waitingLink.current = null;
+    if (link) webViewController.current.loadUrl(link);
   };
 
   // The dead web view is dropped already; a new one opens where the page was (its history is
@@ -136,6 +169,17 @@ export function BasicWebView({
 
   const onConsoleMessage = (text: string) => log('console message: ' + text);
 
+  const onSignInRequested = (request: SignInRequest) =>
+    setSignIns((waiting) => [...waiting, request]);
+  const onSignInClosed = (id: number) =>
+    setSignIns((waiting) => waiting.filter((request) => request.id !== id));
+  const signIn = signIns[0] ?? null;
+  const answered = (answer: () => void) => {
+    if (!signIn) return;
+    onSignInClosed(signIn.id);
+    answer();
+  };
+
   const onFullscreenChange = (now: boolean) => {
     fullscreen.current = now;
   };
@@ -169,6 +213,11 @@ export function BasicWebView({
           onDownloadRequested={_handleDownload}
           onFullscreenChange={onFullscreenChange}
           onRendererGone={onRendererGone}
+          onSignInRequested={onSignInRequested}
+          onSignInClosed={onSignInClosed}
+          siteOrigin={SITE_ORIGIN}
+          passkeys={PASSKEYS}
+          pagePermissions={PAGE_PERMISSIONS}
           // The safe area keeps the web view above the navigation bar; while the keyboard shows,
           // this keeps it above the keyboard too, so the web view shrinks as it did when the
           // window itself shrank, and the page scrolls the field being typed in into view. One
@@ -176,6 +225,11 @@ export function BasicWebView({
           style={[styles.webView, { marginBottom: keyboardHeight }]}
         />
       )}
+      <SignInDialog
+        ask={signIn}
+        onSignIn={(username, password) => answered(() => signIn?.signIn(username, password))}
+        onCancel={() => answered(() => signIn?.cancel())}
+      />
     </SafeAreaView>
   );
 }

@@ -4,8 +4,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Dimensions, Text, type AppStateStatus } from 'react-native';
 
+import { fakeAppLinks } from '../../test/appLinksFake';
 import { START_URL } from '../config';
-import { log } from '../platform/system';
+
+import { log, type AppLinks } from '../platform/system';
 import type { IntroPlayer } from '../platform/video';
 import type { RootStack, ScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -70,6 +72,11 @@ jest.mock('../platform/video', () => {
     IntroVideo: (props: object) => createElement(View, { testID: 'intro-video', ...props }),
   };
 });
+// The web view's start-up, as the platform takes it: each call with the URL it was given.
+const mockStartUps: string[] = [];
+jest.mock('../platform/webView', () => ({
+  startUpWebView: (url: string) => mockStartUps.push(url),
+}));
 jest.mock('../platform/system', () => ({
   ...jest.requireActual('../platform/system'),
   log: jest.fn(),
@@ -85,12 +92,14 @@ function WebPageStub({ route }: ScreenProps<'WebPage'>) {
 
 const Stack = createNativeStackNavigator<RootStack>();
 
-function renderApp() {
+function renderApp(links: AppLinks = fakeAppLinks().links) {
   const navigation = createNavigationContainerRef<RootStack>();
   const view = render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="Splash">
+          {(props) => <SplashScreen {...props} links={links} />}
+        </Stack.Screen>
         <Stack.Screen name="WebPage" component={WebPageStub} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -129,6 +138,7 @@ function appState() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockPlayers.length = 0;
+  mockStartUps.length = 0;
   webPageMounts = 0;
   jest.mocked(log).mockClear();
   (AppState.addEventListener as jest.Mock).mockClear();
@@ -158,6 +168,21 @@ describe('launch screen', () => {
     expect(player().calls).toEqual(['play', 'pause', 'release']);
     expect(player().playing).toBe(false);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('starts the web view and fetches the start page as the intro starts, once', async () => {
+    const { player, pages } = renderApp();
+    // At once, before the player is ready: the intro's whole 6 s are the engine's.
+    expect(mockStartUps).toEqual([START_URL]);
+    await act(() => player().becomeReady());
+    setWindow(800, 400);
+    await advance(5999);
+    expect(mockStartUps).toEqual([START_URL]);
+
+    await advance(1);
+    expect(pages()).toEqual([{ name: 'WebPage', params: { url: START_URL } }]);
+    await advance(10000);
+    expect(mockStartUps).toEqual([START_URL]);
   });
 
   it('gives 6 s of black and the same hand-over when the player never becomes ready', async () => {
@@ -262,5 +287,44 @@ describe('launch screen', () => {
     await act(() => player().becomeReady());
     await advance(10000);
     expect(player().calls).toEqual(['release']);
+  });
+
+  describe('a link into the app', () => {
+    const LINK = START_URL + 'docs/a?b=1';
+    const pageUrl = (pages: { name: string; params?: object }[]) =>
+      (pages[0]?.params as { url?: string } | undefined)?.url;
+
+    it.each([
+      ['that started the app', LINK, null],
+      ['that arrives during the intro', null, LINK],
+      ['that arrives during the intro after another started the app', START_URL + 'first', LINK],
+    ])('%s is where the hand-over goes, after the whole intro', async (_, initial, during) => {
+      const { links, open, listening } = fakeAppLinks(initial);
+      const { pages } = renderApp(links);
+      await advance(3000);
+      if (during) open(during);
+      await advance(2999);
+      expect(pages().map(({ name }) => name)).toEqual(['Splash']);
+      await advance(1);
+      expect(pages()).toHaveLength(1);
+      expect(pageUrl(pages())).toBe(LINK);
+      expect(listening()).toBe(0);
+    });
+
+    it.each([
+      ['another host', 'https://evil.example/'],
+      ['a path outside the scope', START_URL.replace(/\/$/, '') + '/../admin'],
+    ])('to %s is refused and logged; the hand-over goes to the start URL', async (_, url) => {
+      const { links, open } = fakeAppLinks(url);
+      const { pages } = renderApp(links);
+      await advance(1000);
+      open(url);
+      await advance(5000);
+      expect(pageUrl(pages())).toBe(START_URL);
+      expect(jest.mocked(log).mock.calls).toEqual([
+        [`App link refused, outside the site: ${url}`],
+        [`App link refused, outside the site: ${url}`],
+      ]);
+    });
   });
 });

@@ -1,12 +1,15 @@
 // The launch screen: the intro video on black, then, 6 s after the screen was first
-// shown, the web page screen in its place as the only page.
+// shown, the web page screen in its place as the only page, at the start URL or at the site's
+// link that opened the app.
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { START_URL } from '../config';
-import { log } from '../platform/system';
+import { SITE_SCOPE, START_URL } from '../config';
+import { APP_LINKS, log, type AppLinks } from '../platform/system';
 import { IntroVideo, createIntroPlayer, type IntroPlayer } from '../platform/video';
+import { startUpWebView } from '../platform/webView';
+import { isSiteLink, refusedLinkLine } from './appLinks';
 import type { ScreenProps } from './routes';
 
 /** The hand-over comes this long after the launch screen was first shown, ready or not. */
@@ -18,7 +21,7 @@ type Navigation = ScreenProps<'Splash'>['navigation'];
  * The screen's state object: created with the screen, disposed when it is removed. Its mount
  * effect is *initialise* (it runs `navigateToHome()` without waiting) and its cleanup *dispose*.
  */
-function useSplashScreenState(navigation: Navigation) {
+function useSplashScreenState(navigation: Navigation, links: AppLinks) {
   /** The intro's player, set once by initializeVideo() and released on dispose. */
   const _controller = useRef<IntroPlayer | null>(null);
   /** The same player once its first frame can be drawn: what the screen shows. */
@@ -29,6 +32,15 @@ function useSplashScreenState(navigation: Navigation) {
   useLayoutEffect(() => {
     let disposed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // A link that opened the app (or reached it during the intro) is where the hand-over goes.
+    let link: string | null = null;
+    const take = (url: string | null) => {
+      if (disposed || !url) return;
+      if (isSiteLink(url, SITE_SCOPE)) link = url;
+      else log(refusedLinkLine(url));
+    };
+    void links.initialUrl().then(take, () => {});
+    const arrivals = links.subscribe(take);
 
     function initializeVideo(): IntroPlayer {
       const player = createIntroPlayer();
@@ -51,6 +63,9 @@ function useSplashScreenState(navigation: Navigation) {
     async function navigateToHome(): Promise<void> {
       // Made at once, before the player is ready: every later step and the dispose find it.
       const player = initializeVideo();
+      // The intro's seconds start the web view's engine and fetch the start page (neither is run
+      // on this thread), so the hand-over's web view is cheap and finds its page there.
+      startUpWebView(START_URL);
       // Cleared on dispose: if the screen has gone (the user left the app during the intro),
       // nothing more happens, so no navigation from a removed screen and no call on a released
       // player.
@@ -59,7 +74,11 @@ function useSplashScreenState(navigation: Navigation) {
       });
       player.pause();
       // A reset: the web page screen becomes the only page, so back never returns here.
-      navigation.reset({ index: 0, routes: [{ name: 'WebPage', params: { url: START_URL } }] });
+      arrivals.remove();
+      navigation.reset({
+        index: 0,
+        routes: [{ name: 'WebPage', params: { url: link ?? START_URL } }],
+      });
     }
 
     void navigateToHome();
@@ -75,17 +94,25 @@ function useSplashScreenState(navigation: Navigation) {
     return () => {
       disposed = true;
       clearTimeout(timer);
+      arrivals.remove();
       appState.remove();
       _controller.current?.release();
       _controller.current = null;
     };
-  }, [navigation]);
+  }, [navigation, links]);
 
   return { _controller, readyPlayer };
 }
 
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
-  const { readyPlayer } = useSplashScreenState(navigation);
+/**
+ * The launch screen. Links into the app reach it through `links`, the device's unless a test
+ * passes a fake.
+ */
+export function SplashScreen({
+  navigation,
+  links = APP_LINKS,
+}: ScreenProps<'Splash'> & { links?: AppLinks }) {
+  const { readyPlayer } = useSplashScreenState(navigation, links);
   const { width, height } = useWindowDimensions();
   return (
     // Edge to edge: no safe-area insets, the picture runs behind the status and navigation bars.

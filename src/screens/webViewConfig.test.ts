@@ -1,4 +1,4 @@
-import type { WebViewConfig } from '../platform/webView';
+import type { PagePermissions, WebViewConfig } from '../platform/webView';
 import { androidWebViewSettings } from '../platform/webView/settings.android';
 import { browserFrameAllow } from '../platform/webView/web/settings.web';
 import { WEB_VIEW_CONFIG } from './webViewConfig';
@@ -193,14 +193,32 @@ describe('web view configuration', () => {
   });
 
   it.each<[string, Partial<WebViewConfig>, string]>([
-    ['the configuration', {}, 'fullscreen; autoplay; geolocation'],
+    ['the configuration', {}, 'fullscreen; web-share; autoplay; geolocation'],
     [
       'media waiting for a tap',
       { mediaPlaybackRequiresUserGesture: true },
-      'fullscreen; geolocation',
+      'fullscreen; web-share; geolocation',
     ],
-    ['no geolocation', { geolocationEnabled: false }, 'fullscreen; autoplay'],
+    ['no geolocation', { geolocationEnabled: false }, 'fullscreen; web-share; autoplay'],
   ])('lets the browser frame have what %s allows', (_case, change, allow) => {
     expect(browserFrameAllow({ ...WEB_VIEW_CONFIG, ...change })).toBe(allow);
+  });
+
+  it.each<[string, PagePermissions, string]>([
+    ['nothing chosen', { resources: [], origins: ['https://example.com'] }, ''],
+    [
+      'the camera, for the site and a second origin',
+      { resources: ['camera'], origins: ['https://example.com', 'https://meet.example.net'] },
+      '; camera https://example.com https://meet.example.net',
+    ],
+    [
+      'both, for the site',
+      { resources: ['camera', 'microphone'], origins: ['https://example.com'] },
+      '; camera https://example.com; microphone https://example.com',
+    ],
+  ])('lets the browser frame use the camera and the microphone as chosen: %s', (_, pages, more) => {
+    expect(browserFrameAllow(WEB_VIEW_CONFIG, pages)).toBe(
+      'fullscreen; web-share; autoplay; geolocation' + more,
+    );
   });
 });

@@ -8,12 +8,15 @@ import { fakePage, type FakePage, type MessageFrom } from '../../../test/webPage
 import { WEB_VIEW_CONFIG } from '../../screens/webViewConfig';
 import { BlobReadError } from './errors';
 import { androidWebViewSettings } from './settings.android';
-import type { DownloadRequest, WebViewController } from './types';
+import type { DownloadRequest, SignInRequest, WebViewController, WebViewProps } from './types';
 import { WebView } from './WebView.android';
 
 const URL = 'https://example.com/';
 
-function renderWebView(onDownloadRequested?: (request: DownloadRequest) => void) {
+function renderWebView(
+  onDownloadRequested?: (request: DownloadRequest) => void,
+  props: Partial<WebViewProps> = {},
+) {
   const created: WebViewController[] = [];
   const onConsoleMessage = jest.fn();
   const view = render(
@@ -23,6 +26,7 @@ function renderWebView(onDownloadRequested?: (request: DownloadRequest) => void)
       onCreated={(controller) => created.push(controller)}
       onConsoleMessage={onConsoleMessage}
       onDownloadRequested={onDownloadRequested}
+      {...props}
     />,
   );
   const native = () => screen.getByTestId('native-webview');
@@ -40,6 +44,69 @@ describe('Android web view adapter', () => {
     const settings = androidWebViewSettings(WEB_VIEW_CONFIG);
     expect(native().props.source).toEqual({ uri: URL });
     expect(native().props).toMatchObject({ ...settings, onError: expect.any(Function) });
+  });
+
+  it("gives every frame of the page the web APIs the app adds, and the native side the site's origin", () => {
+    const native = renderWebView(undefined, {
+      siteOrigin: 'https://example.com',
+      passkeys: true,
+    }).native();
+    expect(native.props).toMatchObject({
+      siteOrigin: 'https://example.com',
+      passkeys: true,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+    });
+    const frame = fakePage(() => {});
+    frame.window.top = {};
+    frame.run(native.props.injectedJavaScriptBeforeContentLoaded);
+    expect(typeof frame.window.navigator.share).toBe('function');
+    // The blob keeper stays the top frame's.
+    expect(frame.window.__tavroBlobs).toBeUndefined();
+  });
+
+  it("hands a server's sign-in request to the screen and its answer to the web view; without a screen's handler it is cancelled", () => {
+    const requests: SignInRequest[] = [];
+    const closed: number[] = [];
+    const { view, native } = renderWebView(undefined, {
+      onSignInRequested: (request) => requests.push(request),
+      onSignInClosed: (id) => closed.push(id),
+    });
+    const asked = (requestId: number, open = true) =>
+      fireEvent(native(), 'onHttpAuthRequest', {
+        nativeEvent: { requestId, host: 'example.com', realm: 'Staff', open },
+      });
+    asked(1);
+    asked(2);
+    expect(requests.map(({ id, host, realm }) => [id, host, realm])).toEqual([
+      [1, 'example.com', 'Staff'],
+      [2, 'example.com', 'Staff'],
+    ]);
+    requests[0]!.signIn('ann', 's3cret');
+    requests[1]!.cancel();
+    asked(3, false);
+    const answer = native().props.commands.answerHttpAuth;
+    expect(answer.mock.calls).toEqual([
+      [1, true, 'ann', 's3cret'],
+      [2, false, '', ''],
+    ]);
+    expect(closed).toEqual([3]);
+
+    view.rerender(
+      <WebView
+        url={URL}
+        config={WEB_VIEW_CONFIG}
+        onCreated={() => {}}
+        onConsoleMessage={() => {}}
+      />,
+    );
+    asked(4);
+    expect(answer).toHaveBeenLastCalledWith(4, false, '', '');
+  });
+
+  it("loads a URL the screen asks for through the web view's own command", () => {
+    const { created, native } = renderWebView();
+    created[0]!.loadUrl('https://example.com/docs');
+    expect(native().props.commands.loadUrl).toHaveBeenCalledWith('https://example.com/docs');
   });
 
   it('reports one controller once it exists, whose history follows the navigation events', async () => {

@@ -1,13 +1,15 @@
 // The Android system web view, through react-native-webview and our patch to it (console,
-// download, full-screen and renderer events, leaving full screen, the settings the library lacks).
+// download, full-screen and renderer events, leaving full screen, the settings and the web APIs
+// the library lacks).
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useMemo, useRef } from 'react';
 import RNWebView, { type FileDownload } from 'react-native-webview';
 
 import { dispositionFileName } from './contentDisposition';
+import { pageApiScript } from './pageApis.android';
 import { KEEP_SCRIPT, pageBlobs, type MessageSource, type PageBlobs } from './pageBlobs.android';
 import { androidWebViewSettings, type NativeWebSettings } from './settings.android';
-import type { DownloadRequest, WebViewProps } from './types';
+import type { DownloadRequest, PagePermissions, WebViewProps } from './types';
 
 /** The props the patch adds; the library passes unknown props on to the native view. */
 interface PatchedProps {
@@ -15,12 +17,20 @@ interface PatchedProps {
   onConsoleMessage(event: { nativeEvent: { message: string; level: string } }): void;
   hasOnFileDownload: boolean;
   onFileDownload?(event: { nativeEvent: FileDownload }): void;
+  siteOrigin?: string;
+  passkeys: boolean;
+  pagePermissions: PagePermissions;
+  onHttpAuthRequest(event: {
+    nativeEvent: { requestId: number; host: string; realm: string; open: boolean };
+  }): void;
 }
 
 // The schemes the library lets the web view load. A navigation to a page's blob: or data: URL
 // (window.open, a link) reaches the download listener only if it may start; links to other
 // apps are decided on the native side before the library is asked, and stay out of this list.
 const ORIGIN_WHITELIST = ['http://*', 'https://*', 'blob:*', 'data:*'];
+
+const NO_PAGE_PERMISSIONS: PagePermissions = { resources: [], origins: [] };
 
 /**
  * The request as the screen takes it. The page's own suggestion is the Content-Disposition's
@@ -43,6 +53,11 @@ export function WebView({
   onConsoleMessage,
   onDownloadRequested,
   onFullscreenChange,
+  onSignInRequested,
+  onSignInClosed,
+  siteOrigin,
+  passkeys = false,
+  pagePermissions = NO_PAGE_PERMISSIONS,
   onRendererGone,
   style,
 }: WebViewProps) {
@@ -51,6 +66,12 @@ export function WebView({
   const canGoBack = useRef(false);
   const settings = useMemo(() => androidWebViewSettings(config), [config]);
   const source = useMemo(() => ({ uri: url }), [url]);
+  // The web APIs the app adds go into every frame, so that a frame's call is refused as the
+  // standard says rather than missing; the blob keeper checks for the top frame itself.
+  const documentStart = useMemo(
+    () => KEEP_SCRIPT + '\n' + pageApiScript(siteOrigin ?? ''),
+    [siteOrigin],
+  );
 
   // Reads of the page's blobs, through scripts the app injects; made with the controller.
   const blobs = useRef<PageBlobs | null>(null);
@@ -63,9 +84,32 @@ export function WebView({
       canGoBack: () => Promise.resolve(canGoBack.current),
       goBack: () => view.current?.goBack(),
       exitFullscreen: () => view.current?.exitFullscreen?.(),
+      loadUrl: (target) => view.current?.loadUrl?.(target),
       readBlob: blobs.current.read,
     });
   }, []);
+
+  // Each request is answered once, by the user or by the page going on.
+  const onHttpAuthRequest: PatchedProps['onHttpAuthRequest'] = ({ nativeEvent }) => {
+    const { requestId: id, host, realm, open } = nativeEvent;
+    if (!open) {
+      onSignInClosed?.(id);
+      return;
+    }
+    const answer = (signIn: boolean, username = '', password = '') =>
+      view.current?.answerHttpAuth?.(id, signIn, username, password);
+    if (!onSignInRequested) {
+      answer(false);
+      return;
+    }
+    onSignInRequested({
+      id,
+      host,
+      realm,
+      signIn: (username, password) => answer(true, username, password),
+      cancel: () => answer(false),
+    });
+  };
 
   const onNavigation = (state: { canGoBack: boolean }) => {
     canGoBack.current = state.canGoBack;
@@ -78,7 +122,12 @@ export function WebView({
       style={style}
       {...settings}
       originWhitelist={ORIGIN_WHITELIST}
-      injectedJavaScriptBeforeContentLoaded={KEEP_SCRIPT}
+      injectedJavaScriptBeforeContentLoaded={documentStart}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      siteOrigin={siteOrigin}
+      passkeys={passkeys}
+      pagePermissions={pagePermissions}
+      onHttpAuthRequest={onHttpAuthRequest}
       onNavigationStateChange={onNavigation}
       onLoadProgress={(event) => onNavigation(event.nativeEvent)}
       onConsoleMessage={(event) => onConsoleMessage(event.nativeEvent.message)}

@@ -16,6 +16,7 @@ export function WebView({
   onConsoleMessage,
   onDownloadRequested,
   onFullscreenChange,
+  pagePermissions,
   style,
 }: WebViewProps) {
   // The latest handlers, for documents armed earlier.
@@ -58,7 +59,7 @@ export function WebView({
           ref={attach}
           src={url}
           title="Web page"
-          allow={browserFrameAllow(config)}
+          allow={browserFrameAllow(config, pagePermissions)}
           sandbox={browserFrameSandbox(config, mayNavigateTop(url)) ?? undefined}
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
         />

@@ -3,9 +3,13 @@ export { ENGINE_FONT_FAMILIES } from './fontFamilies';
 export { BlobReadError } from './errors';
 export type {
   DownloadRequest,
+  PagePermissions,
+  PageResource,
   RendererGone,
+  SignInRequest,
   WebViewConfig,
   WebViewController,
   WebViewProps,
 } from './types';
 export { WebView } from './WebView';
+export { startUpWebView } from './startUpWebView';

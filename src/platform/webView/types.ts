@@ -10,6 +10,8 @@ export interface WebViewController {
   goBack(): void;
   /** Leaves full screen (a video the page made full screen); nothing when not full screen. */
   exitFullscreen(): void;
+  /** Opens a URL, as a link followed in the page does: a new entry of the history. */
+  loadUrl(url: string): void;
   /**
    * Reads a blob: URL of the page's (only the page that made it can), handing its bytes
    * to `write` as base64, in order, each chunk once the write before it is done. Rejects with
@@ -48,6 +50,31 @@ export interface DownloadRequest {
   response?: Response;
 }
 
+/** What the device's capture a page may ask for, by the app owner's choice. */
+export type PageResource = 'camera' | 'microphone';
+
+/**
+ * Which pages may ask for the camera or the microphone: the top page of one of `origins`
+ * (scheme://host[:port]), and for `resources` only. Every other request is refused at once.
+ */
+export interface PagePermissions {
+  resources: readonly PageResource[];
+  origins: readonly string[];
+}
+
+/** A request of the page whose server asks the user to sign in (HTTP authentication). */
+export interface SignInRequest {
+  /** Tells this request from others; the same in `onSignInClosed`. */
+  id: number;
+  host: string;
+  /** The name the server gives what it protects; may be empty. */
+  realm: string;
+  /** Goes on with what the user typed. */
+  signIn(username: string, password: string): void;
+  /** Goes on without: the server's refusal shows. */
+  cancel(): void;
+}
+
 export interface WebViewProps {
   /** The URL to open: the initial request carries nothing else. */
   url: string;
@@ -58,8 +85,27 @@ export interface WebViewProps {
   onConsoleMessage(text: string): void;
   /** A download the page started. Without a handler the web view downloads it itself. */
   onDownloadRequested?(request: DownloadRequest): void;
+  /**
+   * A server asks the user to sign in. Without a handler the request is cancelled (where the
+   * browser does not ask itself).
+   */
+  onSignInRequested?(request: SignInRequest): void;
+  /** The page no longer waits for that request (it went on to another page): its ask goes. */
+  onSignInClosed?(id: number): void;
   /** The page entered (true) or left (false) full screen. */
   onFullscreenChange?(fullscreen: boolean): void;
+  /**
+   * The site's origin (scheme://host[:port]): only the top page of it may share through the
+   * app (navigator.share where the web view lacks it). None: no page may.
+   */
+  siteOrigin?: string;
+  /**
+   * Passkeys (WebAuthn) for the app, where the web view has them: a site whose Digital Asset
+   * Links name the app may use them. Off unless asked for.
+   */
+  passkeys?: boolean;
+  /** What pages may ask for of the camera and the microphone; none when not given. */
+  pagePermissions?: PagePermissions;
   /**
    * The renderer has gone (Android 8 and later): this web view is dropped and shows nothing
    * again, its controller with it. The screen mounts a new one in its place.

@@ -221,6 +221,10 @@ export function createFrameSession(options: FrameSessionOptions): FrameSession {
       },
       goBack: () => send({ type: 'backPressed' }),
       exitFullscreen: () => exitFrameFullscreen(iframe),
+      // A navigation of the frame's window, as a link of the page would make it (any origin may).
+      loadUrl: (target) => {
+        if (iframe.contentWindow) iframe.contentWindow.location.href = target;
+      },
       readBlob: blobs.read,
     };
   }

@@ -1,13 +1,18 @@
-import type { WebViewConfig } from '../types';
+import type { PagePermissions, WebViewConfig } from '../types';
 
 /**
  * The configuration as an iframe's `allow` list, for the browser build: the page's own
  * permission requests then reach the browser's prompt, as they reach Android's.
  */
-export function browserFrameAllow(c: WebViewConfig): string {
-  const allow = ['fullscreen'];
+export function browserFrameAllow(c: WebViewConfig, pages?: PagePermissions): string {
+  // The browser's own navigator.share, for the page in the frame.
+  const allow = ['fullscreen', 'web-share'];
   if (!c.mediaPlaybackRequiresUserGesture) allow.push('autoplay');
   if (c.geolocationEnabled) allow.push('geolocation');
+  // The camera and the microphone as the owner chose them, for the origins chosen only.
+  if (pages && pages.origins.length > 0) {
+    for (const resource of pages.resources) allow.push(`${resource} ${pages.origins.join(' ')}`);
+  }
   return allow.join('; ');
 }
 

@@ -8,6 +8,7 @@ import static org.robolectric.Shadows.shadowOf;
 import android.os.Build;
 import android.view.View;
 import android.webkit.ConsoleMessage;
+import android.webkit.HttpAuthHandler;
 import com.facebook.react.bridge.ReadableMapKeySetIterator;
 import java.nio.file.Files;
 import java.nio.file.Path;
@@ -48,6 +49,10 @@ public class EventsTest {
       new Sender("full screen, left by the command", new Object[] {"allowsFullscreenVideo", true}, h -> {
         h.chromeClient().onShowCustomView(new View(h.activity), () -> {});
         h.command("exitFullscreen");
+      }),
+      new Sender("HTTP authentication, asked for and left", new Object[] {}, h -> {
+        h.webViewClient().onReceivedHttpAuthRequest(h.webView(), new HttpAuthHandler(), "example.com", "Staff");
+        h.webViewClient().onPageStarted(h.webView(), "https://example.com/other", null);
       }));
 
   /** The senders at this Android level: the renderer's end is reported from Android 8 on. */

@@ -10,6 +10,8 @@ import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.webkit.GeolocationPermissions;
 import android.webkit.PermissionRequest;
+import com.facebook.react.bridge.JavaOnlyArray;
+import com.facebook.react.bridge.JavaOnlyMap;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
@@ -89,7 +91,10 @@ public class LocationTest {
 
   @Test
   public void aCameraRequestWaitsForTheLocationDialogThenHasItsOwn() {
-    try (WebViewHarness harness = WebViewHarness.create()) {
+    // A page of the site, whose owner lets it ask for the camera.
+    try (WebViewHarness harness = WebViewHarness.create("pagePermissions", JavaOnlyMap.of(
+        "resources", JavaOnlyArray.of("camera"), "origins", JavaOnlyArray.of("https://example.com")))) {
+      harness.webView().loadUrl(ORIGIN);
       Answers location = new Answers();
       harness.chromeClient().onGeolocationPermissionsShowPrompt(ORIGIN, location);
       List<String> granted = new ArrayList<>();

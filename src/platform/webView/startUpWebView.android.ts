@@ -1,0 +1,11 @@
+// The web view engine started, and the start page fetched, while something else is on screen.
+import { TurboModuleRegistry } from 'react-native';
+import type { Spec } from 'react-native-webview/src/NativeRNCWebViewModule';
+
+/**
+ * Starts the web view engine off the UI thread and then, where the web view has URL prefetch,
+ * fetches `url` ahead for the first web view; returns at once. Only the first call does anything.
+ */
+export function startUpWebView(url: string): void {
+  TurboModuleRegistry.get<Spec>('RNCWebViewModule')?.startUp(url);
+}
