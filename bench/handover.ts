@@ -4,7 +4,7 @@
 // frame jitter show up in both.
 import { launchBrowser } from '../tools/browser';
 import type { TestServer } from '../tools/server';
-import { median, ms, notMeasured, type Row } from './report';
+import { median, ms, notMeasured, range, type Row } from './report';
 
 const DELAY = 6000;
 const RUNS = 5;
@@ -62,20 +62,28 @@ const ELAPSED = `(() => {
   return m && m.shown !== undefined ? m.shown - m.first : null;
 })()`;
 
-async function once(url: string): Promise<number> {
+/**
+ * Opens `url` in a fresh browser with `scripts` run in each of its documents before their own,
+ * and gives the number that `result` (page source: a number, or null until there is one) comes to.
+ */
+export async function measureOnce(
+  url: string,
+  scripts: string[],
+  result: string,
+  timeout: number,
+): Promise<number> {
   const browser = await launchBrowser();
   try {
-    await browser.page.addInitScript(WATCH_FRAMES);
+    for (const script of scripts) await browser.page.addInitScript(script);
     await browser.page.goto(url);
-    const handle = await browser.page.waitForFunction(ELAPSED, undefined, {
-      timeout: DELAY + 15000,
-      polling: 100,
-    });
+    const handle = await browser.page.waitForFunction(result, undefined, { timeout, polling: 100 });
     return (await handle.jsonValue()) as number;
   } finally {
     await browser.close();
   }
 }
+
+const once = (url: string) => measureOnce(url, [WATCH_FRAMES], ELAPSED, DELAY + 15000);
 
 /** Serves the bare page at REFERENCE_PATH. */
 export function serveReference(server: TestServer): void {
@@ -106,8 +114,8 @@ export async function benchHandover(server: TestServer): Promise<Row> {
   const bare = median(reference);
   return {
     figure: FIGURE,
-    tavro: `${ms(ours)} (overshoot ${ms(ours - DELAY)})`,
-    reference: `bare timer page ${ms(bare)} (overshoot ${ms(bare - DELAY)})`,
+    tavro: `${ms(ours)} (overshoot ${ms(ours - DELAY)}; ${range(app)})`,
+    reference: `bare timer page ${ms(bare)} (overshoot ${ms(bare - DELAY)}; ${range(reference)})`,
     ratio: (ours / bare).toFixed(4),
     target: TARGET,
     pass: ours - DELAY <= FRAME,

@@ -6,10 +6,9 @@
 // (`no-cache`), which the browser's prefetch cannot serve.
 import type { ServerResponse } from 'node:http';
 
-import { launchBrowser } from '../tools/browser';
 import { bodyBytes, type TestServer } from '../tools/server';
-import { REFERENCE_PATH, WATCH_FRAMES, serveReference } from './handover';
-import { median, ms, notMeasured, type Row } from './report';
+import { REFERENCE_PATH, WATCH_FRAMES, measureOnce, serveReference } from './handover';
+import { median, ms, notMeasured, range, type Row } from './report';
 
 const RUNS = 5;
 const PAGE_DELAY_MS = 1000;
@@ -85,21 +84,7 @@ const AFTER_SHOWN = `(() => {
   return shown !== undefined && window.__paint !== undefined ? window.__paint - shown : null;
 })()`;
 
-async function once(url: string): Promise<number> {
-  const browser = await launchBrowser();
-  try {
-    await browser.page.addInitScript(WATCH_FRAMES);
-    await browser.page.addInitScript(WATCH_PAINT);
-    await browser.page.goto(url);
-    const handle = await browser.page.waitForFunction(AFTER_SHOWN, undefined, {
-      timeout: 25_000,
-      polling: 100,
-    });
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await browser.close();
-  }
-}
+const once = (url: string) => measureOnce(url, [WATCH_FRAMES, WATCH_PAINT], AFTER_SHOWN, 25_000);
 
 export async function benchPaint(server: TestServer): Promise<Row[]> {
   let cacheControl = KINDS[0]!.cacheControl;
@@ -124,8 +109,8 @@ export async function benchPaint(server: TestServer): Promise<Row[]> {
     const theirs = median(bare);
     rows.push({
       figure,
-      tavro: `${ms(ours)} (${spread(app)})`,
-      reference: `bare page, no prefetch ${ms(theirs)} (${spread(bare)})`,
+      tavro: `${ms(ours)} (${range(app)})`,
+      reference: `bare page, no prefetch ${ms(theirs)} (${range(bare)})`,
       ratio: (ours / theirs).toFixed(2),
       target: TARGET,
       pass: ours <= TARGET_MS,
@@ -133,5 +118,3 @@ export async function benchPaint(server: TestServer): Promise<Row[]> {
   }
   return rows;
 }
-
-const spread = (v: number[]) => `${ms(Math.min(...v))}–${ms(Math.max(...v))}`;

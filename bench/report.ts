@@ -24,6 +24,8 @@ export const bytes = (n: number) => `${(n / 1e6).toFixed(2)} MB (${n} B)`;
 export const mib = (n: number) => `${(n / MiB).toFixed(1)} MiB`;
 export const ms = (n: number) => `${n.toFixed(1)} ms`;
 export const times = (n: number) => `${n.toFixed(2)}×`;
+/** The fastest and slowest of timed runs, in ms. */
+export const range = (v: number[]) => `${ms(Math.min(...v))}–${ms(Math.max(...v))}`;
 
 /** A row for a figure that this run could not measure, with the reason in place of values. */
 export function notMeasured(figure: string, target: string, reason: string): Row {

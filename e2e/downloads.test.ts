@@ -1,5 +1,7 @@
 // Downloads the page starts, handled by the app in the browser build: fetched over real
 // HTTP from the test server and saved in the origin-private file system.
+import { readFile } from 'node:fs/promises';
+
 import type { Frame, Page } from 'playwright-core';
 
 import { E2E_ORIGIN, openApp, type AppOptions, type AppUnderTest } from '../test/e2eApp';
@@ -199,6 +201,19 @@ describe('downloads in the browser', () => {
       'mj3k2a9x4f7q1c8z.part',
       'report.pdf',
     ]);
+  });
+
+  it('offers to share a file no tab can show, and hands it to the browser', async () => {
+    await addToPage('<a id="archive" href="/test/file/archive.zip?size=3000&seed=5">zip</a>');
+    await clickAndWaitFor('#archive', 'Downloaded: archive.zip?size=3000&seed=5');
+    // No tab shows a zip: the message stays with a way to hand the file on.
+    const share = app.page.getByText('Share', { exact: true });
+    await share.waitFor();
+    const download = app.page.waitForEvent('download');
+    await share.click();
+    const handed = await download;
+    expect(handed.suggestedFilename()).toMatch(/^archive\.zip/);
+    expect((await readFile((await handed.path())!)).equals(bodyBytes(3000, 5))).toBe(true);
   });
 
   it('keeps the query in the name', async () => {

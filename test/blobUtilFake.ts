@@ -14,6 +14,7 @@
 // - mv deletes the destination, then renames; unlink of a missing file rejects;
 // - writeFile and appendFile (base64 here) create the file and any missing parent folders,
 //   and decode each call's text on its own; ls lists names and rejects for a missing folder;
+// - actionViewIntent rejects with ENOAPP when no app takes the type (`noAppFor`);
 // - fs.dirs.SDCardDir is "" when there is no external storage.
 import {
   appendFileSync,
@@ -262,6 +263,9 @@ function writeBytes(path: string, data: string, encoding: string, append: boolea
 /** Paths handed to the system opener, with their MIME type, in order. */
 export const openedFiles: { path: string; mime: string }[] = [];
 
+/** The types no app on the phone opens: the opener rejects them with ENOAPP, as the library does. */
+export const noAppFor = new Set<string>();
+
 export const blobUtilFake = {
   fs: {
     dirs: { SDCardDir: '' },
@@ -298,7 +302,9 @@ export const blobUtilFake = {
   }),
   android: {
     async actionViewIntent(path: string, mime: string): Promise<boolean> {
-      if (!mime) throw new Error(`No app installed for ${mime}`);
+      if (!mime || noAppFor.has(mime)) {
+        throw Object.assign(new Error(`No app installed for ${mime}`), { code: 'ENOAPP' });
+      }
       openedFiles.push({ path, mime });
       return true;
     },

@@ -40,7 +40,7 @@ const EXIT_MESSAGE = 'Press Again to Exit';
  * new web view opens the start URL instead, and a start URL that kills it is opened again only
  * this long after, so no page can make the app start renderers in a loop.
  */
-export const RENDERER_RETRY_MS = 30_000;
+const RENDERER_RETRY_MS = 30_000;
 
 /** The web view on screen: a new key mounts a new one. */
 interface Mounted {

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, TurboModuleRegistry } from 'react-native';
 
-import { openedFiles } from '../../test/blobUtilFake';
+import { noAppFor, openedFiles } from '../../test/blobUtilFake';
 import { renderWithProviders, webPageProps } from '../../test/renderWithProviders';
 import { fakePage, type FakePage } from '../../test/webPageFake';
 import { bodyBytes, startServer } from '../../tools/server';
@@ -147,6 +147,39 @@ describe('a download whose URL names a file too long for the file system', () =>
       expect(server.requests).toHaveLength(1);
       expect(readdirSync(dir)).toEqual([name]);
       expect(readFileSync(join(dir, name)).equals(bodyBytes(5000, 2))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a download no app on the phone opens', () => {
+  afterEach(() => noAppFor.clear());
+
+  it('is saved, and the snack bar hands it to the share sheet', async () => {
+    const server = await startServer();
+    try {
+      noAppFor.add('application/zip');
+      // The web view library's module as the patch makes it: it shows the sheet for the file.
+      const shared: [string, string][] = [];
+      jest.spyOn(TurboModuleRegistry, 'get').mockImplementation((name) =>
+        name === 'RNCWebViewModule'
+          ? ({
+              shareFile: async (path: string, mime: string) => void shared.push([path, mime]),
+            } as never)
+          : null,
+      );
+      renderWithProviders(<BasicWebView {...webPageProps<ScreenProps<'WebPage'>>(START)} />);
+      fireEvent(screen.getByTestId('native-webview'), 'onFileDownload', {
+        nativeEvent: { downloadUrl: `${server.origin}test/file/archive.zip?size=4000` },
+      });
+      // Sent as application/octet-stream: the type is the name's.
+      const name = 'archive.zip?size=4000';
+      await waitFor(() => expect(screen.getByText('Share')).toBeOnTheScreen());
+      expect(screen.getByText(`Downloaded: ${name}`)).toBeOnTheScreen();
+      expect(readFileSync(join(dir, name)).equals(bodyBytes(4000))).toBe(true);
+      fireEvent.press(screen.getByText('Share'));
+      await waitFor(() => expect(shared).toEqual([[join(dir, name), 'application/zip']]));
     } finally {
       await server.close();
     }

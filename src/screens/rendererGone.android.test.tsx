@@ -8,12 +8,14 @@ import {
   unmountThenUseRealTimers,
   webPageProps,
 } from '../../test/renderWithProviders';
-import { BasicWebView, RENDERER_RETRY_MS } from './BasicWebView';
+import { BasicWebView } from './BasicWebView';
 import type { ScreenProps } from './routes';
 
 const START = 'https://example.com/';
 const ORDERS = 'https://example.com/account/orders';
 const HEAVY = 'https://example.com/heavy';
+// How soon a renderer that goes again on the same page counts as killed by that page.
+const RENDERER_RETRY_MS = 30_000;
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -45,6 +45,21 @@ public class CaptureFilesTest {
     captures = new File(app.getCacheDir(), "captures");
   }
 
+  /** A phone with the app's module, a file picker and a camera app. */
+  private static WebViewHarness phone() {
+    WebViewHarness harness = WebViewHarness.create();
+    FileInputs.module(harness);
+    FileInputs.picker();
+    FileInputs.camera();
+    return harness;
+  }
+
+  /** The page's input tapped: what the app started for it. */
+  private static IntentForResult tap(WebViewHarness harness, FileInputTest.Answers answers, FileInputTest.Input input) {
+    harness.chromeClient().onShowFileChooser(harness.webView(), answers, input);
+    return shadowOf(harness.activity).getNextStartedActivityForResult();
+  }
+
   /**
    * The camera app writes its photo into the file the URI it was given stands for, as the file
    * provider tells it: its name and size. (The check's JVM cannot open the provider's file
@@ -64,15 +79,11 @@ public class CaptureFilesTest {
 
   @Test
   public void aPhotoIsTakenIntoTheCacheAndGivenToThePage() throws Exception {
-    try (WebViewHarness harness = WebViewHarness.create()) {
-      FileInputs.module(harness);
-      FileInputs.picker();
-      FileInputs.camera();
+    try (WebViewHarness harness = phone()) {
       FileLanding landing = FileLanding.watch(app);
       FileInputTest.Answers answers = new FileInputTest.Answers();
 
-      harness.chromeClient().onShowFileChooser(harness.webView(), answers, new FileInputTest.Input(true, "image/*"));
-      IntentForResult shown = shadowOf(harness.activity).getNextStartedActivityForResult();
+      IntentForResult shown = tap(harness, answers, new FileInputTest.Input(true, "image/*"));
       assertEquals(MediaStore.ACTION_IMAGE_CAPTURE, shown.intent.getAction());
       Uri output = shown.intent.getParcelableExtra(MediaStore.EXTRA_OUTPUT);
       assertEquals("content", output.getScheme());
@@ -97,15 +108,11 @@ public class CaptureFilesTest {
   public void capturesTheAnswerHoldsNoneOfAreDeletedAtOnce() throws Exception {
     // A plain input that takes photos and videos offers the camera beside the picker: both
     // capture files are made before the user chooses.
-    try (WebViewHarness harness = WebViewHarness.create()) {
-      FileInputs.module(harness);
-      FileInputs.picker();
-      FileInputs.camera();
+    try (WebViewHarness harness = phone()) {
       FileLanding landing = FileLanding.watch(app);
       FileInputTest.Answers answers = new FileInputTest.Answers();
 
-      harness.chromeClient().onShowFileChooser(harness.webView(), answers, new FileInputTest.Input(false, "image/*", "video/*"));
-      IntentForResult shown = shadowOf(harness.activity).getNextStartedActivityForResult();
+      IntentForResult shown = tap(harness, answers, new FileInputTest.Input(false, "image/*", "video/*"));
       assertEquals(Intent.ACTION_CHOOSER, shown.intent.getAction());
       assertEquals("a photo and a video file ready", 2, captures.list().length);
       landing.assertLandedOnlyIn(captures);
@@ -118,8 +125,7 @@ public class CaptureFilesTest {
       assertEquals(0, captures.list().length);
 
       // And a camera the user leaves without a photo.
-      harness.chromeClient().onShowFileChooser(harness.webView(), answers, new FileInputTest.Input(true, "image/*"));
-      shown = shadowOf(harness.activity).getNextStartedActivityForResult();
+      shown = tap(harness, answers, new FileInputTest.Input(true, "image/*"));
       harness.app.onActivityResult(harness.activity, shown.requestCode, Activity.RESULT_CANCELED, null);
       assertNull(answers.answers.get(1));
       assertEquals(0, captures.list().length);

@@ -9,9 +9,6 @@ import static org.robolectric.Shadows.shadowOf;
 import android.app.Activity;
 import android.content.ClipData;
 import android.content.Intent;
-import android.content.pm.ActivityInfo;
-import android.content.pm.PackageInfo;
-import android.content.pm.ResolveInfo;
 import android.net.Uri;
 import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
@@ -23,7 +20,6 @@ import org.junit.Test;
 import org.junit.runner.RunWith;
 import org.robolectric.ParameterizedRobolectricTestRunner;
 import org.robolectric.ParameterizedRobolectricTestRunner.Parameters;
-import org.robolectric.RuntimeEnvironment;
 import org.robolectric.shadows.ShadowActivity.IntentForResult;
 
 /**
@@ -121,19 +117,9 @@ public class FileInputTest {
   @Test
   public void answersTheInput() {
     try (WebViewHarness harness = WebViewHarness.create()) {
-      harness.app.nativeModules.put(RNCWebViewModule.class, new RNCWebViewModule(harness.app));
       // The app's manifest asks for the network and no camera.
-      String app = RuntimeEnvironment.getApplication().getPackageName();
-      PackageInfo info = shadowOf(RuntimeEnvironment.getApplication().getPackageManager()).getInternalMutablePackageInfo(app);
-      info.requestedPermissions = new String[] {"android.permission.INTERNET"};
-      if (picker) {
-        ResolveInfo chooser = new ResolveInfo();
-        chooser.activityInfo = new ActivityInfo();
-        chooser.activityInfo.packageName = "android";
-        chooser.activityInfo.name = "com.android.internal.app.ChooserActivity";
-        shadowOf(RuntimeEnvironment.getApplication().getPackageManager())
-            .addResolveInfoForIntent(new Intent(Intent.ACTION_CHOOSER), chooser);
-      }
+      FileInputs.module(harness);
+      if (picker) FileInputs.picker();
       Answers answers = new Answers();
 
       assertTrue(harness.chromeClient().onShowFileChooser(harness.webView(), answers, input));
