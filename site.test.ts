@@ -168,7 +168,6 @@ describe('the site file', () => {
     ['the intro left out', without('intro'), 'intro is missing'],
     ['a list in place of the object', [base], 'must hold one JSON object'],
   ])('refuses %s, in one line that names the field', (_what, raw, problem) => {
-    expect(() => checkSite(raw)).toThrow(`${SITE_FILE}: ${problem}`);
     let message = '';
     try {
       checkSite(raw);

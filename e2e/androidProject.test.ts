@@ -106,11 +106,15 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('generated Android project', () => {
-  it('is named Tavro, with its own application id', () => {
+  it('is named as the site file says, with its application id and version', () => {
+    const { name, packageId, version } = readSite({ env: {} });
     expect(read('app/src/main/res/values/strings.xml')).toContain(
-      '<string name="app_name">Tavro</string>',
+      `<string name="app_name">${name.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</string>`,
     );
-    expect(read('app/build.gradle')).toMatch(/applicationId ['"]app\.tavro['"]/);
+    const gradle = read('app/build.gradle');
+    expect(gradle).toMatch(new RegExp(`applicationId ['"]${packageId.replace(/\./g, '\\.')}['"]`));
+    expect(gradle).toMatch(new RegExp(`versionCode ${version.code}\\b`));
+    expect(gradle).toContain(`versionName "${version.name}"`);
   });
 
   it('stays light whatever the system dark mode', () => {
@@ -383,7 +387,7 @@ describe('merged Android manifest, as the release build makes it', () => {
 
   it("opens the site's links: one verified filter, https, the start URL's host, under its scope", () => {
     const activity = children(application, 'activity').find(
-      (node) => attr(node, 'name') === 'app.tavro.MainActivity',
+      (node) => attr(node, 'name') === `${readSite().packageId}.MainActivity`,
     )!;
     const verified = children(activity, 'intent-filter').filter(
       (filter) => attr(filter, 'autoVerify') === 'true',
@@ -405,7 +409,7 @@ describe('merged Android manifest, as the release build makes it', () => {
       {
         actions: ['android.intent.action.VIEW'],
         categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
-        data: ['https', 'tavro.app', '/'],
+        data: ['https', new URL(readSite().scope).hostname, new URL(readSite().scope).pathname],
       },
     ]);
   });
@@ -445,7 +449,7 @@ describe('merged Android manifest, as the release build makes it', () => {
     expect(unsaid.map(({ node }) => attr(node, 'name'))).toEqual([]);
     const exported = components.filter(({ node }) => attr(node, 'exported') === 'true');
     expect(exported.map(({ kind, node }) => `${kind} ${attr(node, 'name')}`)).toEqual([
-      'activity app.tavro.MainActivity',
+      `activity ${readSite().packageId}.MainActivity`,
     ]);
   });
 
@@ -487,7 +491,7 @@ describe('merged Android manifest, as the release build makes it', () => {
     ['density', false],
   ])('keeps the page through a %s change: %s', (change, handled) => {
     const activity = children(application, 'activity').find(
-      (node) => attr(node, 'name') === 'app.tavro.MainActivity',
+      (node) => attr(node, 'name') === `${readSite().packageId}.MainActivity`,
     )!;
     expect(attr(activity, 'configChanges')!.split('|').includes(change)).toBe(handled);
   });

@@ -1,7 +1,16 @@
 // The web page screen in the browser preview: the start URL in a frame that fills the
 // window, every console message of the page copied once to the debug log, and the back key
 // (Escape) walking back through the page's history before it asks, then leaves.
+import { paperColorsFromSeed, seedOf } from '../scripts/scheme';
+import { readSite } from '../site';
 import { E2E_ORIGIN, openWebPage, type WebPageUnderTest } from '../test/e2eApp';
+
+/** The theme's page background, made of the site's colour, as the browser writes it. */
+function pageBackground(): string {
+  const hex = paperColorsFromSeed(seedOf(readSite().seedColor)).background;
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
 
 describe('web page screen in the browser', () => {
   let app: WebPageUnderTest;
@@ -29,7 +38,7 @@ describe('web page screen in the browser', () => {
       }
       return element && getComputedStyle(element).backgroundColor;
     });
-    expect(background).toBe('rgb(248, 249, 255)');
+    expect(background).toBe(pageBackground());
   });
 
   it('copies each console message of the page once, from its first inline script on', async () => {

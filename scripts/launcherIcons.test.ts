@@ -16,8 +16,8 @@ import {
 } from './launcherIcons';
 
 const ROOT = join(__dirname, '..');
-const SEED = '#0098F5';
-const SEED_RGBA = [0x00, 0x98, 0xf5, 255];
+const SEED = '#1A7F37';
+const SEED_RGBA = [0x1a, 0x7f, 0x37, 255];
 
 const svg = (width: number, height: number, body: string) =>
   Buffer.from(

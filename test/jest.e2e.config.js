@@ -8,4 +8,6 @@ module.exports = {
   globalTeardown: '<rootDir>/test/e2eGlobalTeardown.ts',
   testTimeout: 60000,
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // The colour scheme's library is published as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities)'],
 };

@@ -59,7 +59,10 @@ jest.mock('expo-video', () => {
 });
 
 // The platform's secure random source, as the library gives it.
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: { randomUUID: () => require('node:crypto').randomUUID() },
+}));
 
 // Real HTTP and real files, with the library's documented faults (see the fake), for each
 // of the library's modules that the adapters import.

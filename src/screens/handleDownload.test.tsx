@@ -135,12 +135,12 @@ describe('downloadFileName', () => {
     // A file system takes at most 255 bytes: longer names are cut, their start kept.
     [
       'a pre-signed link',
-      `https://s3.tavro.app/f/report.pdf${SIGNED}`,
+      `https://files.example.org/f/report.pdf${SIGNED}`,
       `report.pdf${SIGNED}`.slice(0, 255),
     ],
     [
       'a long name with its extension',
-      `https://tavro.app/${'résumé-'.repeat(40)}.pdf`,
+      `https://example.org/${'résumé-'.repeat(40)}.pdf`,
       `${'résumé-'.repeat(27)}résumé.pdf`,
     ],
   ])('%s', (_, url, name) => {

@@ -1,13 +1,13 @@
 // The Android system web view, through react-native-webview and our patch to it (console,
 // download, full-screen and renderer events, leaving full screen, the settings and the web APIs
 // the library lacks).
-import { randomUUID } from 'expo-crypto';
 import { useEffect, useMemo, useRef } from 'react';
 import RNWebView, { type FileDownload } from 'react-native-webview';
 
 import { dispositionFileName } from './contentDisposition';
 import { pageApiScript } from './pageApis.android';
 import { KEEP_SCRIPT, pageBlobs, type MessageSource, type PageBlobs } from './pageBlobs.android';
+import { randomUUID } from './randomUUID';
 import { androidWebViewSettings, type NativeWebSettings } from './settings.android';
 import type { DownloadRequest, PagePermissions, WebViewProps } from './types';
 
