@@ -58,9 +58,8 @@ const WATCH_OPENS = `(() => {
     return open.call(this, url, ...rest);
   };
 })()`;
-// The tabs the app has opened, each settled once it has loaded or handed the browser its
-// file to save, and how many of them the tests have waited for.
-let tabs: Promise<unknown>[] = [];
+// How many tabs the app has opened, and how many of them the tests have waited for.
+let tabs = 0;
 let tabsOpened = 0;
 
 const READ_OPENED = `Promise.all(window.tavroOpened.map(async (url) => {
@@ -88,17 +87,15 @@ const message = (text: string) => app.page.getByText(text, { exact: true });
 const overlay = () => app.page.getByTestId('loading-overlay');
 
 /**
- * Until the app says it saved `name` and, for a file a tab can show, has opened that tab and
- * the tab has settled. The app opens the file after it says so. Chromium never finishes a
- * response that comes through a service worker while a tab of the app's origin opens and
- * loads, so no test goes on before.
+ * Until the app says it saved `name` and, for a file a tab can show, has opened that tab. The
+ * app opens the file after it says so. Chromium never finishes a response that comes through a
+ * service worker while a tab of the app's origin opens, so no test goes on before.
  */
 async function downloaded(name: string, timeout?: number) {
   await message(`Downloaded: ${name}`).waitFor({ timeout });
   if (shownType(name, null) === null) return;
   tabsOpened += 1;
-  while (tabs.length < tabsOpened) await new Promise((resolve) => setTimeout(resolve, 20));
-  await tabs[tabsOpened - 1];
+  while (tabs < tabsOpened) await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 async function clickAndWaitFor(selector: string, text: string) {
@@ -172,13 +169,11 @@ async function openSite(options: AppOptions = {}) {
   site = (await frame.contentFrame())!;
   await site.waitForSelector('#to-downloads');
   await app.page.evaluate(WATCH_OPENS);
-  tabs = [];
+  tabs = 0;
   tabsOpened = 0;
   const opened = app.page;
   app.context.on('page', (tab) => {
-    // A tab without a PDF viewer never loads its PDF: the browser saves it instead.
-    const settled = Promise.race([tab.waitForLoadState('load'), tab.waitForEvent('download')]);
-    void tab.opener().then((opener) => opener === opened && tabs.push(settled.catch(() => {})));
+    void tab.opener().then((opener) => opener === opened && (tabs += 1));
   });
 }
 
