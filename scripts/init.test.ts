@@ -9,6 +9,7 @@ import { startServer, type TestServer } from '../tools/server';
 import { FINGERPRINT_PLACEHOLDER, assetLinks } from './assetLinks';
 import { initSite, parseCommandLine, type InitOptions } from './init';
 import { ICON_SIZE, LAUNCHER_ICONS } from './launcherIcons';
+import { INTRO_FILE } from './makeIntro';
 import { packageIdFromHost } from './webManifest';
 
 const ROOT = join(__dirname, '..');
@@ -119,8 +120,11 @@ it("writes the site file from the site's manifest, its URLs resolved against the
     icon: 'images/icon.png',
     maskableIcon: 'images/maskableIcon.png',
     monochromeIcon: 'images/monochromeIcon.svg',
+    intro: INTRO_FILE,
     version: { name: '1.0.0', code: 1 },
   });
+  // The default intro, made for this site: an MP4 file.
+  expect(readFileSync(join(root, INTRO_FILE)).toString('latin1', 4, 8)).toBe('ftyp');
   // The largest of the icons for any purpose.
   expect(await sideOf('images/icon.png')).toBe(512);
   expect(readFileSync(join(root, 'images/monochromeIcon.svg'), 'utf8')).toBe(MONOCHROME_SVG);
@@ -151,6 +155,8 @@ it('keeps what the site file has beyond the fields it sets', async () => {
     intro: 'images/intro.mp4',
     version: { name: '2.1.0', code: 7 },
   });
+  // The owner's own intro stays the one the app plays; none is made in its place.
+  expect(filesIn(root)).not.toContain(INTRO_FILE);
 });
 
 it('takes the short name, the background colour and a maskable icon where the rest is missing', async () => {

@@ -19,6 +19,7 @@ import {
   type LauncherIcon,
   type Raster,
 } from './launcherIcons';
+import { INTRO_FILE, introVideo } from './makeIntro';
 import {
   InitError,
   fetchBody,
@@ -191,7 +192,15 @@ export async function initSite({ root, url, given, ask, log }: InitOptions): Pro
     files[LAUNCHER_ICONS[kind as LauncherIcon]] = png;
   }
 
-  const { version, intro, ...rest } = before ?? {};
+  const { version, intro: introBefore, ...rest } = before ?? {};
+  // The default intro is made again for the new name, colour and icon; an owner's own is kept.
+  const intro = introBefore && introBefore !== INTRO_FILE ? introBefore : INTRO_FILE;
+  if (intro === INTRO_FILE) {
+    files[INTRO_FILE] = await introVideo(
+      { name: values.name!, seedColor: values.seedColor! },
+      images.icon!,
+    );
+  }
   const site = Object.fromEntries(
     Object.entries({
       ...rest,
