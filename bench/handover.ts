@@ -62,20 +62,28 @@ const ELAPSED = `(() => {
   return m && m.shown !== undefined ? m.shown - m.first : null;
 })()`;
 
-async function once(url: string): Promise<number> {
+/**
+ * Opens `url` in a fresh browser with `scripts` run in each of its documents before their own,
+ * and gives the number that `result` (page source: a number, or null until there is one) comes to.
+ */
+export async function measureOnce(
+  url: string,
+  scripts: string[],
+  result: string,
+  timeout: number,
+): Promise<number> {
   const browser = await launchBrowser();
   try {
-    await browser.page.addInitScript(WATCH_FRAMES);
+    for (const script of scripts) await browser.page.addInitScript(script);
     await browser.page.goto(url);
-    const handle = await browser.page.waitForFunction(ELAPSED, undefined, {
-      timeout: DELAY + 15000,
-      polling: 100,
-    });
+    const handle = await browser.page.waitForFunction(result, undefined, { timeout, polling: 100 });
     return (await handle.jsonValue()) as number;
   } finally {
     await browser.close();
   }
 }
+
+const once = (url: string) => measureOnce(url, [WATCH_FRAMES], ELAPSED, DELAY + 15000);
 
 /** Serves the bare page at REFERENCE_PATH. */
 export function serveReference(server: TestServer): void {

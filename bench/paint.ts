@@ -6,9 +6,8 @@
 // (`no-cache`), which the browser's prefetch cannot serve.
 import type { ServerResponse } from 'node:http';
 
-import { launchBrowser } from '../tools/browser';
 import { bodyBytes, type TestServer } from '../tools/server';
-import { REFERENCE_PATH, WATCH_FRAMES, serveReference } from './handover';
+import { REFERENCE_PATH, WATCH_FRAMES, measureOnce, serveReference } from './handover';
 import { median, ms, notMeasured, range, type Row } from './report';
 
 const RUNS = 5;
@@ -85,21 +84,7 @@ const AFTER_SHOWN = `(() => {
   return shown !== undefined && window.__paint !== undefined ? window.__paint - shown : null;
 })()`;
 
-async function once(url: string): Promise<number> {
-  const browser = await launchBrowser();
-  try {
-    await browser.page.addInitScript(WATCH_FRAMES);
-    await browser.page.addInitScript(WATCH_PAINT);
-    await browser.page.goto(url);
-    const handle = await browser.page.waitForFunction(AFTER_SHOWN, undefined, {
-      timeout: 25_000,
-      polling: 100,
-    });
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await browser.close();
-  }
-}
+const once = (url: string) => measureOnce(url, [WATCH_FRAMES, WATCH_PAINT], AFTER_SHOWN, 25_000);
 
 export async function benchPaint(server: TestServer): Promise<Row[]> {
   let cacheControl = KINDS[0]!.cacheControl;

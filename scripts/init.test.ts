@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,7 +9,6 @@ import { startServer, type TestServer } from '../tools/server';
 import { FINGERPRINT_PLACEHOLDER, assetLinks } from './assetLinks';
 import { initSite, parseCommandLine, type InitOptions } from './init';
 import { ICON_SIZE, LAUNCHER_ICONS } from './launcherIcons';
-import { INTRO_FILE } from './makeIntro';
 import { packageIdFromHost } from './webManifest';
 
 const ROOT = join(__dirname, '..');
@@ -120,11 +119,9 @@ it("writes the site file from the site's manifest, its URLs resolved against the
     icon: 'images/icon.png',
     maskableIcon: 'images/maskableIcon.png',
     monochromeIcon: 'images/monochromeIcon.svg',
-    intro: INTRO_FILE,
+    intro: 'images/intro.generated.mp4',
     version: { name: '1.0.0', code: 1 },
   });
-  // The default intro, made for this site: an MP4 file.
-  expect(readFileSync(join(root, INTRO_FILE)).toString('latin1', 4, 8)).toBe('ftyp');
   // The largest of the icons for any purpose.
   expect(await sideOf('images/icon.png')).toBe(512);
   expect(readFileSync(join(root, 'images/monochromeIcon.svg'), 'utf8')).toBe(MONOCHROME_SVG);
@@ -155,8 +152,6 @@ it('keeps what the site file has beyond the fields it sets', async () => {
     intro: 'images/intro.mp4',
     version: { name: '2.1.0', code: 7 },
   });
-  // The owner's own intro stays the one the app plays; none is made in its place.
-  expect(filesIn(root)).not.toContain(INTRO_FILE);
 });
 
 it('takes the short name, the background colour and a maskable icon where the rest is missing', async () => {
@@ -357,6 +352,9 @@ it('without a terminal takes the values found and never waits', async () => {
   expect(code).toBe(0);
   expect(out).toContain('Wrote site.config.json');
   expect(siteFile().name).toBe('Corner Shop');
+  // The intro made again, of the site's values.
+  expect(out).toContain('Wrote images/intro.generated.mp4');
+  expect(statSync(join(root, 'images/intro.generated.mp4')).size).toBeGreaterThan(0);
 }, 30000);
 
 it('says what is wrong in one line and fails', async () => {

@@ -19,7 +19,7 @@ import {
   type LauncherIcon,
   type Raster,
 } from './launcherIcons';
-import { INTRO_FILE, introVideo } from './makeIntro';
+import { INTRO_FILE, makeIntro } from './makeIntro';
 import {
   InitError,
   fetchBody,
@@ -27,6 +27,7 @@ import {
   hexColor,
   packageIdFromHost,
   readManifest,
+  siteUrl,
   type FromManifest,
 } from './webManifest';
 import { writeAll } from './writeAll';
@@ -63,16 +64,7 @@ export interface InitOptions {
 
 function pageUrlOf(text: string | undefined): string {
   if (!text) throw new InitError("Give the site's URL: npm run init -- https://your.site/");
-  let url: URL;
-  try {
-    url = new URL(/^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`);
-  } catch {
-    throw new InitError(`"${text}" is not a URL`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new InitError(`"${text}" is not an http(s) URL`);
-  }
-  return url.href;
+  return siteUrl(text);
 }
 
 /** The start URL the app can be built with: the manifest's where it can, else the site's root. */
@@ -192,15 +184,7 @@ export async function initSite({ root, url, given, ask, log }: InitOptions): Pro
     files[LAUNCHER_ICONS[kind as LauncherIcon]] = png;
   }
 
-  const { version, intro: introBefore, ...rest } = before ?? {};
-  // The default intro is made again for the new name, colour and icon; an owner's own is kept.
-  const intro = introBefore && introBefore !== INTRO_FILE ? introBefore : INTRO_FILE;
-  if (intro === INTRO_FILE) {
-    files[INTRO_FILE] = await introVideo(
-      { name: values.name!, seedColor: values.seedColor! },
-      images.icon!,
-    );
-  }
+  const { version, intro, ...rest } = before ?? {};
   const site = Object.fromEntries(
     Object.entries({
       ...rest,
@@ -212,7 +196,8 @@ export async function initSite({ root, url, given, ask, log }: InitOptions): Pro
       icon: paths.icon,
       maskableIcon: paths.maskableIcon,
       monochromeIcon: paths.monochromeIcon,
-      intro,
+      // The default intro, made of these values once they are written.
+      intro: intro ?? INTRO_FILE,
       version: version ?? { name: '1.0.0', code: 1 },
     }).filter(([, value]) => value !== undefined),
   );
@@ -248,9 +233,11 @@ async function main() {
   const prompt = terminal
     ? createInterface({ input: process.stdin, output: process.stdout })
     : null;
+  const root = process.cwd();
+  let written: boolean;
   try {
-    await initSite({
-      root: process.cwd(),
+    written = await initSite({
+      root,
       url,
       given,
       ask: prompt ? (question) => prompt.question(question) : undefined,
@@ -258,6 +245,10 @@ async function main() {
     });
   } finally {
     prompt?.close();
+  }
+  const site = JSON.parse(readFileSync(resolve(root, SITE_FILE), 'utf8')) as { intro?: string };
+  if (written && site.intro === INTRO_FILE) {
+    console.log(`Wrote ${await makeIntro(root)}, the intro of these values`);
   }
 }
 
