@@ -161,15 +161,24 @@ async function openSite(options: AppOptions = {}) {
 }
 
 describe('downloads in the browser', () => {
-  beforeAll(() => openSite());
-  beforeEach(() => app.page.evaluate('window.tavroOpened.length = 0'));
-  afterAll(() => app.close());
+  beforeEach(() => openSite());
+  afterEach(() => app.close());
 
   it('lets an ordinary link between pages go on', async () => {
     await site.click('#to-downloads');
     await site.waitForURL(/\/downloads\.html$/);
     expect(await site.title()).toBe('Downloads');
   });
+});
+
+describe('downloads from the downloads page, in the browser', () => {
+  beforeEach(async () => {
+    await openSite();
+    await site.click('#to-downloads');
+    await site.waitForURL(/\/downloads\.html$/);
+    await site.waitForLoadState('load');
+  });
+  afterEach(() => app.close());
 
   it('saves a linked attachment under its name, opens it and says so', async () => {
     const opened = app.context.waitForEvent('page');
@@ -510,8 +519,8 @@ describe('a site with a service worker of its own, in the browser', () => {
 });
 
 describe('attachments the browser already has, in the browser', () => {
-  beforeAll(() => openSite());
-  afterAll(() => app.close());
+  beforeEach(() => openSite());
+  afterEach(() => app.close());
 
   it('takes one the page offers just before it keeps its thread busy, once', async () => {
     const asked: string[] = [];
@@ -564,8 +573,8 @@ describe('attachments the browser already has, in the browser', () => {
 });
 
 describe('frames and tabs, in the browser', () => {
-  beforeAll(() => openSite());
-  afterAll(() => app.close());
+  beforeEach(() => openSite());
+  afterEach(() => app.close());
 
   /** Loads `path` into a hidden frame of `page`'s own, as sites do to start a download. */
   function loadInFrame(page: Frame | Page, path: string): Promise<void> {

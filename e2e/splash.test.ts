@@ -41,11 +41,11 @@ const videoFacts = (page: Page) =>
 
 describe('launch screen in the browser', () => {
   let app: AppUnderTest;
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await openApp({ clock: true });
     await app.page.waitForSelector(SPLASH);
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   it('plays the intro from the build, decoding real frames, full window on black', async () => {
     const { page } = app;
@@ -92,6 +92,9 @@ describe('launch screen in the browser', () => {
 
   it('never returns to the intro on the back key (Escape)', async () => {
     const { page } = app;
+    await page.clock.runFor(6000);
+    await page.waitForSelector(SPLASH, { state: 'detached' });
+    await page.waitForSelector('iframe');
     // The start page has no history: back stays on the web page screen and offers to exit.
     await page.keyboard.press('Escape');
     await page.clock.runFor(100);

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -119,6 +119,7 @@ it("writes the site file from the site's manifest, its URLs resolved against the
     icon: 'images/icon.png',
     maskableIcon: 'images/maskableIcon.png',
     monochromeIcon: 'images/monochromeIcon.svg',
+    intro: 'images/intro.generated.mp4',
     version: { name: '1.0.0', code: 1 },
   });
   // The largest of the icons for any purpose.
@@ -351,6 +352,9 @@ it('without a terminal takes the values found and never waits', async () => {
   expect(code).toBe(0);
   expect(out).toContain('Wrote site.config.json');
   expect(siteFile().name).toBe('Corner Shop');
+  // The intro made again, of the site's values.
+  expect(out).toContain('Wrote images/intro.generated.mp4');
+  expect(statSync(join(root, 'images/intro.generated.mp4')).size).toBeGreaterThan(0);
 }, 30000);
 
 it('says what is wrong in one line and fails', async () => {

@@ -19,6 +19,7 @@ import {
   type LauncherIcon,
   type Raster,
 } from './launcherIcons';
+import { INTRO_FILE, makeIntro } from './makeIntro';
 import {
   InitError,
   fetchBody,
@@ -26,6 +27,7 @@ import {
   hexColor,
   packageIdFromHost,
   readManifest,
+  siteUrl,
   type FromManifest,
 } from './webManifest';
 import { writeAll } from './writeAll';
@@ -62,16 +64,7 @@ export interface InitOptions {
 
 function pageUrlOf(text: string | undefined): string {
   if (!text) throw new InitError("Give the site's URL: npm run init -- https://your.site/");
-  let url: URL;
-  try {
-    url = new URL(/^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`);
-  } catch {
-    throw new InitError(`"${text}" is not a URL`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new InitError(`"${text}" is not an http(s) URL`);
-  }
-  return url.href;
+  return siteUrl(text);
 }
 
 /** The start URL the app can be built with: the manifest's where it can, else the site's root. */
@@ -203,7 +196,8 @@ export async function initSite({ root, url, given, ask, log }: InitOptions): Pro
       icon: paths.icon,
       maskableIcon: paths.maskableIcon,
       monochromeIcon: paths.monochromeIcon,
-      intro,
+      // The default intro, made of these values once they are written.
+      intro: intro ?? INTRO_FILE,
       version: version ?? { name: '1.0.0', code: 1 },
     }).filter(([, value]) => value !== undefined),
   );
@@ -239,9 +233,11 @@ async function main() {
   const prompt = terminal
     ? createInterface({ input: process.stdin, output: process.stdout })
     : null;
+  const root = process.cwd();
+  let written: boolean;
   try {
-    await initSite({
-      root: process.cwd(),
+    written = await initSite({
+      root,
       url,
       given,
       ask: prompt ? (question) => prompt.question(question) : undefined,
@@ -249,6 +245,10 @@ async function main() {
     });
   } finally {
     prompt?.close();
+  }
+  const site = JSON.parse(readFileSync(resolve(root, SITE_FILE), 'utf8')) as { intro?: string };
+  if (written && site.intro === INTRO_FILE) {
+    console.log(`Wrote ${await makeIntro(root)}, the intro of these values`);
   }
 }
 

@@ -9,6 +9,20 @@ export class InitError extends Error {}
 
 const TIMEOUT_MS = 15000;
 
+/** A site's URL as an owner types it: `shop.example.org` is `https://shop.example.org/`. */
+export function siteUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(/^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`);
+  } catch {
+    throw new InitError(`"${text}" is not a URL`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new InitError(`"${text}" is not an http(s) URL`);
+  }
+  return url.href;
+}
+
 /** The body of `url` after redirects, and the URL it came from in the end. */
 export async function fetchBody(url: string, what: string): Promise<{ url: string; body: Buffer }> {
   let response: Response;

@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { siteUrl } from '../scripts/webManifest';
 import { readSite } from '../site';
 import { ROOT, buildWeb } from './buildApp';
 import { startServer } from './server';
@@ -17,12 +18,7 @@ export function previewedSite(args: string[], siteFileUrl: () => string): string
     options: { demo: { type: 'boolean' } },
   });
   if (values.demo) return null;
-  const given = positionals[0] ?? siteFileUrl();
-  const url = new URL(/^[a-z][a-z0-9+.-]*:/i.test(given) ? given : `https://${given}`);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`The preview shows http(s) sites, not ${given}`);
-  }
-  return url.href;
+  return siteUrl(positionals[0] ?? siteFileUrl());
 }
 
 /** One line on a site that does not answer, since the preview would show only its error. */

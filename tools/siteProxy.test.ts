@@ -88,6 +88,14 @@ describe('a site forwarded by the preview server', () => {
 
   beforeAll(async () => {
     upstream = createServer((req, res) => handler(req, res));
+    // A web socket that echoes what it is sent, and says which path it was opened on.
+    upstream.on('upgrade', (req, socket) => {
+      socket.write(
+        'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+          `X-Path: ${req.url}\r\n\r\n`,
+      );
+      socket.pipe(socket);
+    });
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
     upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
     appDir = mkdtempSync(join(tmpdir(), 'tavro-proxy-app-'));
@@ -160,6 +168,24 @@ describe('a site forwarded by the preview server', () => {
       req.end();
     });
     expect(first).toBe('first');
+  });
+
+  it("passes a web socket through to the site's", async () => {
+    const { path, echo } = await new Promise<{ path: unknown; echo: string }>((resolve, reject) => {
+      const req = request(new URL('/live?room=1', server.origin), {
+        headers: { Connection: 'Upgrade', Upgrade: 'websocket' },
+      });
+      req.on('upgrade', (res, socket) => {
+        socket.once('data', (chunk: Buffer) => {
+          resolve({ path: res.headers['x-path'], echo: chunk.toString() });
+          socket.destroy();
+        });
+        socket.write('ping');
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect([path, echo]).toEqual(['/live?room=1', 'ping']);
   });
 
   it('keeps the app, and gives the site every other path, the test routes included', async () => {

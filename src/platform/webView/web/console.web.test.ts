@@ -64,6 +64,8 @@ function fakeWindow() {
 }
 
 let page: ReturnType<typeof fakeWindow>;
+// The consoles wrapped already, as one frame session keeps them.
+let wrapped: WeakSet<Console>;
 
 beforeAll(() => {
   globalThis.MessageChannel = NodeMessageChannel as unknown as typeof MessageChannel;
@@ -73,7 +75,8 @@ afterAll(() => {
 });
 beforeEach(() => {
   page = fakeWindow();
-  wrapConsole(page.win, (text) => page.reported.push(text));
+  wrapped = new WeakSet();
+  wrapConsole(page.win, (text) => page.reported.push(text), wrapped);
 });
 // The page goes.
 afterEach(() => page.fire('pagehide', {}));
@@ -174,16 +177,20 @@ describe('the text of a console message in the browser web view', () => {
   });
 
   it('wraps a console once, however often the document is armed', () => {
-    wrapConsole(page.win, (text) => page.reported.push(`again: ${text}`));
+    wrapConsole(page.win, (text) => page.reported.push(`again: ${text}`), wrapped);
     page.call('log', 'once');
     expect(page.reported).toEqual(['once']);
   });
 
   it('lets the page go on when the app fails on a message', () => {
     const failing = fakeWindow();
-    wrapConsole(failing.win, () => {
-      throw new Error('the app failed');
-    });
+    wrapConsole(
+      failing.win,
+      () => {
+        throw new Error('the app failed');
+      },
+      wrapped,
+    );
     expect(() => failing.call('log', 'hello')).not.toThrow();
     expect(failing.given).toEqual([['log', 'hello']]);
     failing.fire('pagehide', {});

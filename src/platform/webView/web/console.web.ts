@@ -9,16 +9,20 @@ const PLAIN_METHODS = ['dir', 'dirxml', 'table'] as const;
 const FORMAT_METHODS = ['debug', 'error', 'info', 'log', 'trace', 'warn'] as const;
 // Without arguments Chromium names the call instead.
 const NAMED_WHEN_EMPTY = ['group', 'groupCollapsed', 'groupEnd'] as const;
-const wrapped = new WeakSet<Console>();
 
 type Method = (...args: unknown[]) => unknown;
 
 /**
  * Reports each message the Android web view would report for the document, and still writes it to the
  * document's console: console calls, and the uncaught errors and unhandled rejections that
- * the page itself has not handled.
+ * the page itself has not handled. A console in `wrapped` is left as it is: a frame's first page
+ * keeps the window, and so the console, of the frame's initial empty document.
  */
-export function wrapConsole(win: FrameWindow, onMessage: (text: string) => void) {
+export function wrapConsole(
+  win: FrameWindow,
+  onMessage: (text: string) => void,
+  wrapped: WeakSet<Console>,
+) {
   const target = win.console;
   if (!target || wrapped.has(target)) return;
   wrapped.add(target);

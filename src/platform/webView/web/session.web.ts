@@ -61,6 +61,8 @@ export function createFrameSession(options: FrameSessionOptions): FrameSession {
   let frame: Attached | null = null;
   const ended = new AbortController();
   const blobs = pageBlobs();
+  // The consoles of the frame's windows that are wrapped already.
+  const wrapped = new WeakSet<Console>();
   const workerAlone = sayOnceAlone();
   // A message port fires once per task and, unlike timers, runs under a paused fake clock.
   const looks = new MessageChannel();
@@ -100,7 +102,7 @@ export function createFrameSession(options: FrameSessionOptions): FrameSession {
   const armInner =
     (view: Window) =>
     (win: FrameWindow, doc: Document): void => {
-      wrapConsole(win, onConsoleMessage);
+      wrapConsole(win, onConsoleMessage, wrapped);
       forwardEscape(doc);
       if (frame) keepBackInView(win, frame.history.stepsBack);
       if (singleWindow) keepInOneWindow(win, doc, view);
@@ -111,7 +113,7 @@ export function createFrameSession(options: FrameSessionOptions): FrameSession {
     if (!frame) return;
     const win = frame.iframe.contentWindow as FrameWindow | null;
     if (!win) return;
-    wrapConsole(win, onConsoleMessage);
+    wrapConsole(win, onConsoleMessage, wrapped);
     forwardEscape(doc);
     keepBackInView(win, frame.history.stepsBack);
     if (singleWindow) keepInOneWindow(win, doc);

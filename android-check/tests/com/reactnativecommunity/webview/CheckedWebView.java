@@ -25,6 +25,9 @@ public class CheckedWebView extends ShadowWebView {
   /** onPause, onResume, pauseTimers and resumeTimers, in the order called. */
   public final List<String> lifecycle = new ArrayList<>();
 
+  /** Whether the engine's timers are paused: they are the process's, whichever web view paused them. */
+  static boolean timersPaused;
+
   private static void onMainThread(String method) {
     if (Looper.myLooper() == Looper.getMainLooper()) return;
     String call = method + " on " + Thread.currentThread().getName();
@@ -130,11 +133,13 @@ public class CheckedWebView extends ShadowWebView {
   protected void pauseTimers() {
     onMainThread("pauseTimers");
     lifecycle.add("pauseTimers");
+    timersPaused = true;
   }
 
   @Implementation
   protected void resumeTimers() {
     onMainThread("resumeTimers");
     lifecycle.add("resumeTimers");
+    timersPaused = false;
   }
 }

@@ -86,7 +86,7 @@ public class FullscreenTest {
       assertEquals("the page back, paused", View.VISIBLE, harness.webView().getVisibility());
       harness.app.onHostResume(harness.activity);
       assertEquals("not full screen again", 1, callback.hidden);
-      assertEquals(List.of("onPause", "pauseTimers", "onResume", "resumeTimers"), harness.webViewLifecycle());
+      assertEquals(List.of("resumeTimers", "onPause", "pauseTimers", "onResume", "resumeTimers"), harness.webViewLifecycle());
     }
   }
 

@@ -3,6 +3,7 @@ package com.reactnativecommunity.webview;
 import static org.junit.Assert.assertEquals;
 
 import android.content.pm.PackageManager;
+import java.util.ArrayList;
 import java.util.List;
 import org.junit.Test;
 import org.junit.runner.RunWith;
@@ -19,6 +20,8 @@ import org.robolectric.ParameterizedRobolectricTestRunner.Parameters;
 public class PauseTest {
   private static final List<String> PAUSED = List.of("onPause", "pauseTimers");
   private static final List<String> RESUMED = List.of("onResume", "resumeTimers");
+  /** Made while the app is shown: the engine's timers resumed, whoever paused them before. */
+  private static final List<String> MADE_SHOWN = List.of("resumeTimers");
 
   static final Step<WebViewHarness> PAUSE = new Step<>("pause", harness -> harness.app.onHostPause());
   static final Step<WebViewHarness> RESUME = new Step<>("resume", harness -> harness.app.onHostResume(harness.activity));
@@ -59,7 +62,9 @@ public class PauseTest {
   public void theWebViewAndItsTimersFollowTheApp() {
     try (WebViewHarness harness = WebViewHarness.create()) {
       for (Step<WebViewHarness> step : c.steps()) step.run().accept(harness);
-      assertEquals(c.calls().stream().flatMap(List::stream).toList(), harness.webViewLifecycle());
+      List<String> calls = new ArrayList<>(MADE_SHOWN);
+      for (List<String> step : c.calls()) calls.addAll(step);
+      assertEquals(calls, harness.webViewLifecycle());
     }
   }
 }

@@ -252,6 +252,8 @@ public final class WebViewHarness implements AutoCloseable {
   private final MockedStatic<Arguments> arguments;
   private final Thread mainThread = Looper.getMainLooper().getThread();
   private boolean dropped;
+  /** The web views mounted after the first one, in order. */
+  public final List<RNCWebViewWrapper> mounted = new ArrayList<>();
 
   private WebViewHarness(boolean withEventDispatcher, JavaOnlyMap props) {
     // Arguments' maps are native (JNI) ones; JS-side plain maps behave the same for reading back.
@@ -262,6 +264,8 @@ public final class WebViewHarness implements AutoCloseable {
       activityController = Robolectric.buildActivity(HostActivity.class).setup();
       activity = activityController.get();
       CheckedWebView.offMainThread.clear();
+      // A new process: the engine's timers run.
+      CheckedWebView.timersPaused = false;
       app = new FakeReactContext(RuntimeEnvironment.getApplication(), withEventDispatcher ? new Recorder() : null);
       activity.app = app;
       app.onHostResume(activity);
@@ -319,7 +323,30 @@ public final class WebViewHarness implements AutoCloseable {
 
   /** The calls made to the web view that a device's would record: pause, resume, timers. */
   public List<String> webViewLifecycle() {
-    return ((CheckedWebView) Shadow.extract(webView())).lifecycle;
+    return webViewLifecycle(view);
+  }
+
+  /** The same, for another web view of this screen. */
+  public static List<String> webViewLifecycle(RNCWebViewWrapper view) {
+    return ((CheckedWebView) Shadow.extract(view.getWebView())).lifecycle;
+  }
+
+  /** Whether the engine's timers, which every web view of the process shares, run. */
+  public boolean timersRunning() {
+    return !CheckedWebView.timersPaused;
+  }
+
+  /**
+   * Another web view mounted on the same screen, as JS mounts a new one where a dropped one was
+   * (a renderer gone, a remount); close drops it too.
+   */
+  public RNCWebViewWrapper mount(Object... props) {
+    RNCWebViewWrapper next = manager.createView(
+        VIEW_TAG + 1 + mounted.size(), context, new ReactStylesDiffMap(JavaOnlyMap.of(props)), null, null);
+    activity.setContentView(next);
+    manager.onAfterUpdateTransaction(next);
+    mounted.add(next);
+    return next;
   }
 
   /**
@@ -349,13 +376,15 @@ public final class WebViewHarness implements AutoCloseable {
   }
 
   /**
-   * Drops the view, then fails the test if anything broke the rules every test holds: an event
-   * sent off the main thread, a web view called off it, a lifecycle listener kept after the drop.
+   * Drops the view and those mounted after it, then fails the test if anything broke the rules
+   * every test holds: an event sent off the main thread, a web view called off it, a lifecycle
+   * listener kept after the drop.
    */
   @Override
   public void close() {
     try {
       drop();
+      for (RNCWebViewWrapper next : mounted) manager.onDropViewInstance(next);
       ShadowLooper.idleMainLooper();
       for (SentEvent event : events) {
         if (event.thread != mainThread) throw new AssertionError(event + " sent on " + event.thread.getName());
