@@ -238,19 +238,19 @@ describe('the site file', () => {
   });
 
   it.each([
-    ['left out: nothing', undefined, { resources: [], origins: ['https://tavro.example'] }],
+    ['left out: nothing', undefined, { resources: [], origins: ['https://shop.example'] }],
     [
       'a list',
       ['microphone', 'camera', 'camera'],
-      { resources: ['microphone', 'camera'], origins: ['https://tavro.example'] },
+      { resources: ['microphone', 'camera'], origins: ['https://shop.example'] },
     ],
     [
       'an object with origins of its own',
-      { allow: ['camera'], origins: ['https://meet.example.net/', 'https://tavro.example'] },
-      { resources: ['camera'], origins: ['https://tavro.example', 'https://meet.example.net'] },
+      { allow: ['camera'], origins: ['https://meet.example.net/', 'https://shop.example'] },
+      { resources: ['camera'], origins: ['https://shop.example', 'https://meet.example.net'] },
     ],
   ])("reads the page permissions %s, the start URL's origin always first", (_what, given, read) => {
-    const site = { ...without('pagePermissions'), startUrl: 'https://tavro.example/shop/' };
+    const site = { ...without('pagePermissions'), startUrl: 'https://shop.example/shop/' };
     expect(
       checkSite(given === undefined ? site : { ...site, pagePermissions: given }).pagePermissions,
     ).toEqual(read);

@@ -159,13 +159,13 @@ async function logged(line: RegExp) {
 
 /** The app's web page screen, showing the test site's start page. */
 async function openSite(options: AppOptions = {}) {
-  app = await openApp(options);
-  if (options.clock) {
-    // The hand-over timer starts with the launch screen, which must be up before the clock moves.
-    await app.page.waitForSelector('[data-testid="splash-screen"]');
-    await app.page.clock.runFor(6000);
-  }
+  app = await openApp({ ...options, clock: true });
+  // The hand-over timer starts with the launch screen, which must be up before the clock moves.
+  await app.page.waitForSelector('[data-testid="splash-screen"]');
+  await app.page.clock.runFor(6000);
   const frame = await app.page.waitForSelector('iframe', { timeout: 20000 });
+  // The intro's 6 s are skipped; from there on the clock keeps real time, unless the test moves it.
+  if (!options.clock) await app.page.clock.resume();
   site = (await frame.contentFrame())!;
   await site.waitForSelector('#to-downloads');
   await app.page.evaluate(WATCH_OPENS);

@@ -13,7 +13,7 @@ import ffmpegBinary from '@ffmpeg-installer/ffmpeg';
 import sharp from 'sharp';
 
 import { SITE_FILE, checkField } from '../site';
-import { IconError, readImage } from './launcherIcons';
+import { IconError, readImage, type Raster } from './launcherIcons';
 import { writeAll } from './writeAll';
 
 /** Where the made intro goes; the site file's `intro` names it, or the owner's own video. */
@@ -78,12 +78,14 @@ function ffmpeg(args: string[]): Promise<void> {
   });
 }
 
-/** Makes the intro of the site file in `root` and writes it into that project. */
-export async function makeIntro(root: string, font: string = defaultFont()): Promise<string> {
-  const fields = await readIntroFields(root);
+/** The intro video (MP4) of a site's name and colour, with its icon's image. */
+export async function introVideo(
+  fields: Omit<IntroFields, 'icon'>,
+  art: Raster,
+  font: string = defaultFont(),
+): Promise<Buffer> {
   const work = await mkdtemp(join(tmpdir(), 'intro-'));
   try {
-    const art = await readImage(await readFile(resolve(root, fields.icon)), fields.icon);
     const iconFile = join(work, 'icon.png');
     await sharp(art.data, { raw: { width: art.width, height: art.height, channels: 4 } })
       .resize(ICON_SIDE, ICON_SIDE, { fit: 'contain', background: '#0000' })
@@ -121,11 +123,18 @@ export async function makeIntro(root: string, font: string = defaultFont()): Pro
       ...['-movflags', '+faststart', '-map_metadata', '-1', '-fflags', '+bitexact'],
       ...['-flags:v', '+bitexact', '-flags:a', '+bitexact', '-y', out],
     ]);
-    await writeAll(root, { [INTRO_FILE]: await readFile(out) });
-    return INTRO_FILE;
+    return await readFile(out);
   } finally {
     await rm(work, { recursive: true, force: true });
   }
+}
+
+/** Makes the intro of the site file in `root` and writes it into that project. */
+export async function makeIntro(root: string): Promise<string> {
+  const fields = await readIntroFields(root);
+  const art = await readImage(await readFile(resolve(root, fields.icon)), fields.icon);
+  await writeAll(root, { [INTRO_FILE]: await introVideo(fields, art) });
+  return INTRO_FILE;
 }
 
 /** Roboto Bold, Android's own face, from its npm package. */

@@ -104,11 +104,14 @@ export function SignInDialog({
  */
 function Field({ label, ...input }: TextInputProps & { label: string }) {
   const { colors } = useTheme();
-  const [focused, setFocused] = useState(false);
-  const accent = focused ? colors.primary : colors.onSurfaceVariant;
   return (
-    <View style={[styles.field, { backgroundColor: colors.surfaceVariant, borderColor: accent }]}>
-      <Text variant="bodySmall" style={{ color: accent }}>
+    <View
+      style={[
+        styles.field,
+        { backgroundColor: colors.surfaceVariant, borderColor: colors.onSurfaceVariant },
+      ]}
+    >
+      <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
         {label}
       </Text>
       <TextInput
@@ -118,8 +121,6 @@ function Field({ label, ...input }: TextInputProps & { label: string }) {
         autoCorrect={false}
         cursorColor={colors.primary}
         selectionColor={colors.primary}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         style={[styles.input, { color: colors.onSurface }]}
       />
     </View>

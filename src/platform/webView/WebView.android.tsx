@@ -1,13 +1,13 @@
 // The Android system web view, through react-native-webview and our patch to it (console,
 // download, full-screen and renderer events, leaving full screen, the settings and the web APIs
 // the library lacks).
+import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
 import { useEffect, useMemo, useRef } from 'react';
 import RNWebView, { type FileDownload } from 'react-native-webview';
 
 import { dispositionFileName } from './contentDisposition';
 import { pageApiScript } from './pageApis.android';
 import { KEEP_SCRIPT, pageBlobs, type MessageSource, type PageBlobs } from './pageBlobs.android';
-import { randomUUID } from './randomUUID';
 import { androidWebViewSettings, type NativeWebSettings } from './settings.android';
 import type { DownloadRequest, PagePermissions, WebViewProps } from './types';
 
@@ -79,7 +79,12 @@ export function WebView({
   const created = useRef(onCreated);
   useEffect(() => {
     // A read's id is a secret of the page it asks: random, from the platform's secure source.
-    blobs.current = pageBlobs((script) => view.current?.injectJavaScript(script), randomUUID);
+    blobs.current = pageBlobs(
+      (script) => view.current?.injectJavaScript(script),
+      // expo-crypto's native module, from the library's own module rather than its entry, which
+      // also ships its digests and AES: the entry's randomUUID() calls this very object.
+      () => (ExpoCrypto as { randomUUID(): string }).randomUUID(),
+    );
     created.current({
       canGoBack: () => Promise.resolve(canGoBack.current),
       goBack: () => view.current?.goBack(),
