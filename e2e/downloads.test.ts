@@ -6,33 +6,20 @@ import type { Frame, Page } from 'playwright-core';
 
 import { shownType } from '../src/platform/files/opener.web';
 import { E2E_ORIGIN, openApp, type AppOptions, type AppUnderTest } from '../test/e2eApp';
+import { filesIn } from '../test/e2eFiles';
 import { SESSION_COOKIE, bodyBytes, type Handler } from '../tools/server';
 
 let app: AppUnderTest;
 let site: Frame;
 
-// Run in the page as written: the test's own compiler would rewrite these for Node.
-const LIST_FILES = (folder: string) => `(async () => {
-  const root = await navigator.storage.getDirectory();
-  const dir = await root.getDirectoryHandle(${JSON.stringify(folder)}, { create: true });
-  const files = {};
-  for await (const [name, handle] of dir.entries()) {
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    files[name] = btoa(text);
-  }
-  return files;
-})()`;
-
 /** The files the app has saved, by name, as base64. */
 function savedFiles(): Promise<Record<string, string>> {
-  return app.page.evaluate(LIST_FILES('downloads'));
+  return filesIn(app.page, 'downloads');
 }
 
 /** The temporary files of transfers, by name. */
 async function partFiles(): Promise<string[]> {
-  return Object.keys(await app.page.evaluate(LIST_FILES('partial-downloads')));
+  return Object.keys(await filesIn(app.page, 'partial-downloads'));
 }
 
 function saveFile(name: string, text: string, folder = 'downloads'): Promise<void> {
