@@ -67,8 +67,9 @@ export function trackFrameHistory(
   };
 
   // The key of the entry the latest step still on its way goes to, where the frame's Navigation
-  // saw it.
+  // saw it, and the Navigation it was asked of.
   let headingTo: string | null = null;
+  let askedOf: Navigation | null = null;
   // Entries a step to which the page refused. The browser keeps that step's promise open, and
   // hands it again to the next step asked for that entry, which then goes nowhere.
   const refusedKeys = new Set<string>();
@@ -115,7 +116,10 @@ export function trackFrameHistory(
       const steps = by < 0 ? -by : goingBack;
       goingBack = Math.max(0, goingBack - steps);
       ahead += steps;
-      if (goingBack === 0) headingTo = null;
+      if (goingBack === 0) {
+        headingTo = null;
+        askedOf = null;
+      }
     } else if (kind === 'traverse') {
       ahead = Math.max(0, ahead - by);
     }
@@ -130,6 +134,29 @@ export function trackFrameHistory(
     });
   };
 
+  /**
+   * Asks `nav` again for the entry the latest step goes to. The browser drops a step asked of a
+   * document while the frame is already committing the step before to another one: its page
+   * shows, and the step asked after it never comes. Asked of the document shown since, it
+   * goes; were the first one still on its way, this one takes its place, for the same entry.
+   */
+  const askAgain = (nav: Navigation) => {
+    if (goingBack === 0 || headingTo === null || nav === askedOf || refusedKeys.has(headingTo)) {
+      return;
+    }
+    const key = headingTo;
+    if (!nav.entries?.().some((entry) => entry.key === key)) return;
+    traverse(nav, key);
+  };
+
+  const traverse = (nav: Navigation, key: string) => {
+    askedOf = nav;
+    const result = nav.traverseTo(key);
+    // Both reject if the step is interrupted or the entry is gone: nothing to do then.
+    result.committed?.catch(() => {});
+    result.finished?.catch(() => {});
+  };
+
   const documentShown = (win: Window | null) => {
     if (win?.location.protocol === 'about:') return; // the frame's initial empty document
     if (win?.navigation) watchSteps(win.navigation);
@@ -138,10 +165,12 @@ export function trackFrameHistory(
       return;
     }
     // Another origin tells nothing of how it came.
-    const activation = win?.navigation?.activation;
+    const nav = win?.navigation;
+    const activation = nav?.activation;
     const from = activation?.from?.index ?? -1;
     const to = activation?.entry.index ?? -1;
     moved(activation?.navigationType ?? null, from >= 0 && to >= 0 ? to - from : 0);
+    if (nav && activation?.navigationType === 'traverse') askAgain(nav);
   };
 
   return {
@@ -157,6 +186,7 @@ export function trackFrameHistory(
       if (headingTo !== null) refusedKeys.add(headingTo);
       goingBack = 0;
       headingTo = null;
+      askedOf = null;
     },
     stepsBack: () => Math.max(0, stepsBack()),
     canGoBack: async () => canGoBack(),
@@ -169,11 +199,9 @@ export function trackFrameHistory(
       const target = nav?.entries?.()[landing(nav) - 1];
       headingTo = target?.key ?? null;
       if (nav && target && !refusedKeys.has(target.key)) {
-        const result = nav.traverseTo(target.key);
-        // Both reject if the step is interrupted or the entry is gone: nothing to do then.
-        result.committed?.catch(() => {});
-        result.finished?.catch(() => {});
+        traverse(nav, target.key);
       } else {
+        askedOf = null;
         windowHistory.back();
       }
       goingBack += 1;
