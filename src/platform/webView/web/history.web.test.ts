@@ -342,6 +342,21 @@ describe("the browser web view's history", () => {
     expect(await walkBack()).toEqual(['a']);
   });
 
+  it("counts a press made when another origin's page is there before its load", async () => {
+    const { frame, history, walkBack } = tracked(own('a'));
+    [other('x'), other('y'), own('b')].forEach((page) => frame.open(page));
+    history.goBack();
+    frame.arrive({ told: false });
+    expect(frame.page).toBe('y');
+    history.goBack();
+    // y's load, then the page the press goes to.
+    frame.tell();
+    frame.arrive();
+    expect(frame.page).toBe('x');
+    expect(await walkBack()).toEqual(['a']);
+    expect(frame.steps).toEqual(['window', 'window', 'window']);
+  });
+
   it('starts at the first page the frame shows, whatever the window had before', async () => {
     const frame = fakeFrame(own('a'));
     // The app's own page and one before it.

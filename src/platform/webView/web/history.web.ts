@@ -45,6 +45,11 @@ export function trackFrameHistory(
   // The window's history length at the last step taken in: a step of unknown kind that has
   // changed it added an entry, so it was not a step back.
   let lengthAtLastStep = windowHistory.length;
+  // Steps settled by the page of another origin that arrived first, but perhaps still on their
+  // way: a press made once that page was there, before its `load`, goes on from it, and the app
+  // learns of both pages only by their `load`. Up to this many more pages may still come by
+  // stepping back, and are not pages followed.
+  let mayStillArrive = 0;
   let started = false;
   // The window's history length learns of a new entry of another origin's page only some
   // time after that page is there: a push seen leaving the app's origin stands in until then.
@@ -106,20 +111,25 @@ export function trackFrameHistory(
     lengthAtLastStep = windowHistory.length;
     // Of unknown kind, a step that leaves the length as it was is taken as the step back asked
     // for, if one is, and else as a page followed (that took the place of one entry ahead).
-    const kind = step ?? (!lengthChanged && goingBack > 0 ? 'traverse' : 'push');
+    const kind =
+      step ?? (!lengthChanged && (goingBack > 0 || mayStillArrive > 0) ? 'traverse' : 'push');
     if (kind === 'push') {
       ahead = 0; // a new entry drops those after it
+      mayStillArrive = 0;
     } else if (kind === 'traverse' && goingBack > 0) {
       // Of unknown size (from or to a page of another origin), every step still on its way: the
       // browser drops a step still loading when the next is asked for, so of steps asked for in
       // quick succession only the last shows its page.
       const steps = by < 0 ? -by : goingBack;
+      if (by >= 0) mayStillArrive += steps - 1;
       goingBack = Math.max(0, goingBack - steps);
       ahead += steps;
       if (goingBack === 0) {
         headingTo = null;
         askedOf = null;
       }
+    } else if (step === null) {
+      mayStillArrive -= 1; // one of those steps, counted already
     } else if (kind === 'traverse') {
       ahead = Math.max(0, ahead - by);
     }
@@ -170,6 +180,8 @@ export function trackFrameHistory(
     const from = activation?.from?.index ?? -1;
     const to = activation?.entry.index ?? -1;
     moved(activation?.navigationType ?? null, from >= 0 && to >= 0 ? to - from : 0);
+    // A page of the app's origin has replaced any page those steps could still show.
+    if (win) mayStillArrive = 0;
     if (nav && activation?.navigationType === 'traverse') askAgain(nav);
   };
 
