@@ -1,7 +1,6 @@
 // The browser's web view made ready while the intro plays: the download worker that watches
 // the frame started, and the page the frame shows first fetched ahead.
 import { startDownloadWorker } from './web/downloads.web';
-import { isWorkerUrl } from './web/siteWorkers.web';
 
 /**
  * Starts the download worker, so that the frame is shown the moment the web view is made, and
@@ -15,12 +14,7 @@ export function startUpWebView(url: string, doc: Document = document): void {
   const href = new URL(url, doc.baseURI).href;
   if (asked.has(href)) return;
   asked.add(href);
-  void startDownloadWorker().settled.then(() => {
-    const worker = navigator.serviceWorker?.controller;
-    if (worker && isWorkerUrl(worker.scriptURL))
-      worker.postMessage({ type: 'fetchAhead', url: href });
-    else hint(href, doc);
-  });
+  startDownloadWorker().fetchAhead(href, () => hint(href, doc));
 }
 
 // The URLs fetched ahead in this window.

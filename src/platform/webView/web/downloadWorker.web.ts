@@ -64,8 +64,11 @@ self.addEventListener('message', (event) => {
     source &&
     isApp(source.url)
   ) {
-    // An app window's intro asks for the page its frame will show first.
-    event.waitUntil(fetchAhead((data as { url: string }).url));
+    // An app window's intro asks for the page its frame will show first; it shows the frame
+    // once told that this worker has it.
+    const fetched = fetchAhead((data as { url: string }).url);
+    event.ports[0]?.postMessage(null);
+    event.waitUntil(fetched);
   } else {
     return;
   }
@@ -178,9 +181,13 @@ async function keep(response: Response): Promise<Response | null> {
     void response.body?.cancel();
     return null;
   }
-  // Read whole, so that the server is done with it by the hand-over.
+  // Read whole, so that the server is done with it by the hand-over. The body is decoded
+  // already, and its length is the buffer's.
   const body = await response.arrayBuffer();
-  const { status, statusText, headers } = response;
+  const headers = new Headers(response.headers);
+  headers.delete('Content-Encoding');
+  headers.delete('Content-Length');
+  const { status, statusText } = response;
   return new Response(body, { status, statusText, headers });
 }
 
