@@ -210,7 +210,7 @@ async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise
 interface NativeRun {
   seconds: number;
   processGrowth: number;
-  /** The saved file, removed before the next run (Chromium deletes the rest as it closes). */
+  /** The saved file, removed before the next run; Playwright removes the last one on close. */
   download: Download;
 }
 
