@@ -123,7 +123,11 @@ export async function openWebPage(options: AppOptions = {}): Promise<WebPageUnde
   };
   try {
     await page.clock.runFor(6000);
-    await page.waitForSelector('iframe');
+    const frame = await (await page.waitForSelector('iframe')).contentFrame();
+    // playwright-core resumes the clock in each document it can reach at that moment and in
+    // those that come after. The start page, arriving in the frame in between, would keep its
+    // timers stopped for good: so it is there, with its scripts, before the clock resumes.
+    await frame?.waitForURL(E2E_ORIGIN, { waitUntil: 'domcontentloaded' });
     await page.clock.resume();
     await web.waitForFrameAt(E2E_ORIGIN);
   } catch (error) {
