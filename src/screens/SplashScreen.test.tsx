@@ -214,33 +214,25 @@ describe('launch screen', () => {
       expect(mockStartUps).toEqual([prefetched]);
     });
 
-    it('waits for the link that started the app, and never starts up after the hand-over', async () => {
+    // The system answers with the link that started the app only after `settledAt` ms.
+    it.each([
+      ['late in the intro: the start-up waits for it and fetches it', 2000, [LINK], LINK],
+      ['after the hand-over: nothing starts up after it', 7000, [], START_URL],
+    ])('a link known %s', async (_, settledAt, startUps, handedTo) => {
       let settle!: (url: string | null) => void;
       const links: AppLinks = {
         ...fakeAppLinks().links,
         initialUrl: () => new Promise((resolve) => (settle = resolve)),
       };
       const { pages } = renderApp(links);
-      await advance(6000);
-      expect(pages()).toEqual([{ name: 'WebPage', params: { url: START_URL } }]);
-      await act(async () => settle(LINK));
+      await advance(settledAt - 1);
       expect(mockStartUps).toEqual([]);
-    });
-
-    it('starts up once the link that started the app is known, late in the intro', async () => {
-      let settle!: (url: string | null) => void;
-      const links: AppLinks = {
-        ...fakeAppLinks().links,
-        initialUrl: () => new Promise((resolve) => (settle = resolve)),
-      };
-      const { pages } = renderApp(links);
-      await advance(2000);
-      expect(mockStartUps).toEqual([]);
+      await advance(1);
       await act(async () => settle(LINK));
-      expect(mockStartUps).toEqual([LINK]);
-      await advance(4000);
-      expect(pages()).toEqual([{ name: 'WebPage', params: { url: LINK } }]);
-      expect(mockStartUps).toEqual([LINK]);
+      expect(mockStartUps).toEqual(startUps);
+      await advance(Math.max(0, 6000 - settledAt));
+      expect(pages()).toEqual([{ name: 'WebPage', params: { url: handedTo } }]);
+      expect(mockStartUps).toEqual(startUps);
     });
   });
 

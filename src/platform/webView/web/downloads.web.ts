@@ -80,13 +80,24 @@ function asksForDownload(event: NavigateEvent, win: Window): boolean {
 
 /** The download worker's start in this window: made once, by the first to ask for it. */
 export interface DownloadWorkerStart {
-  /** Settles once this window is under the worker, or once it is clear it will not be. */
-  settled: Promise<void>;
+  /**
+   * Settles once this window is under the worker, or once it is clear it will not be, and the
+   * worker has every page asked of `fetchAhead` so far.
+   */
+  readonly settled: Promise<void>;
   /** Whether `settled` has settled. */
   isSettled(): boolean;
   /** Says once that the site's worker runs on its own, without the download worker. */
   workerAlone(): void;
+  /**
+   * Has the worker fetch `url` and keep it for the frame's next navigation; `withoutWorker`
+   * runs instead where there is no download worker.
+   */
+  fetchAhead(url: string, withoutWorker: () => void): void;
 }
+
+// How long a window waits at most for the worker to say it has the page to fetch ahead.
+const AHEAD_REPLY_MS = 1000;
 
 let windowStart: DownloadWorkerStart | null = null;
 
@@ -103,12 +114,45 @@ let windowStart: DownloadWorkerStart | null = null;
 export function startDownloadWorker(): DownloadWorkerStart {
   if (windowStart) return windowStart;
   const workerAlone = sayOnceAlone();
+  let last: Promise<void> = Promise.resolve();
   let done = false;
-  const settled = registerDownloadWorker(workerAlone).finally(() => {
-    done = true;
-  });
-  windowStart = { settled, isSettled: () => done, workerAlone };
+  const track = (step: Promise<void>) => {
+    last = step;
+    done = false;
+    void step.then(() => {
+      if (last === step) done = true;
+    });
+  };
+  track(registerDownloadWorker(workerAlone));
+  windowStart = {
+    get settled() {
+      return last;
+    },
+    isSettled: () => done,
+    workerAlone,
+    // The frame is shown only once the worker has the page, so that the worker cannot see the
+    // frame's navigation before it knows what to give it.
+    fetchAhead: (url, withoutWorker) => track(last.then(() => handAhead(url, withoutWorker))),
+  };
   return windowStart;
+}
+
+function handAhead(url: string, withoutWorker: () => void): Promise<void> {
+  const worker = typeof navigator === 'undefined' ? null : navigator.serviceWorker?.controller;
+  if (!worker || !isWorkerUrl(worker.scriptURL)) {
+    withoutWorker();
+    return Promise.resolve();
+  }
+  const channel = new MessageChannel();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, AHEAD_REPLY_MS);
+    channel.port1.onmessage = () => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve();
+    };
+    worker.postMessage({ type: 'fetchAhead', url }, [channel.port2]);
+  });
 }
 
 /** Whether the download worker's start has settled in this window (false before it began). */
