@@ -101,8 +101,8 @@ export interface WebPageUnderTest extends AppUnderTest {
 }
 
 /**
- * The app on its web page screen at the start URL: the hand-over run on a fake clock,
- * which keeps real time from there on.
+ * The app on its web page screen at the start URL: the intro run on a fake clock, which keeps
+ * real time from just before the hand-over on.
  */
 export async function openWebPage(options: AppOptions = {}): Promise<WebPageUnderTest> {
   const app = await openApp({ ...options, clock: true });
@@ -125,13 +125,13 @@ export async function openWebPage(options: AppOptions = {}): Promise<WebPageUnde
     },
   };
   try {
-    await page.clock.runFor(6000);
-    const frame = await (await page.waitForSelector('iframe')).contentFrame();
-    // playwright-core resumes the clock in each document it can reach at that moment and in
-    // those that come after. The start page, arriving in the frame in between, would keep its
-    // timers stopped for good: so it is there, with its scripts, before the clock resumes.
-    await frame?.waitForURL(E2E_ORIGIN, { waitUntil: 'domcontentloaded' });
+    // The clock keeps real time before the hand-over's last millisecond, so that the frame's
+    // documents are all made after the resume: Playwright gives a clock's step only to the
+    // documents ready for it and to the ones that start later, and a document on its way then
+    // would stay paused (its timers never firing).
+    await page.clock.runFor(5999);
     await page.clock.resume();
+    await page.waitForSelector('iframe');
     await web.waitForFrameAt(E2E_ORIGIN);
   } catch (error) {
     await app.close();
