@@ -65,7 +65,7 @@ self.addEventListener('message', (event) => {
     isApp(source.url)
   ) {
     // An app window's intro asks for the page its frame will show first; it shows the frame
-    // once told that this worker has it.
+    // once told that this worker has taken it up.
     const read = fetchAhead((data as { url: string }).url);
     event.ports[0]?.postMessage(null);
     event.waitUntil(Promise.race([read, new Promise((resolve) => setTimeout(resolve, AHEAD_MS))]));
