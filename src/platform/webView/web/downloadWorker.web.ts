@@ -193,9 +193,9 @@ function keep(response: Response): { response: Response; read: Promise<unknown> 
     void response.body?.cancel();
     return null;
   }
-  // The body is read as it comes, so that the server is done with it by the hand-over, and the
-  // navigation takes the response at its headers: a page still coming (or never ending) shows
-  // its first part, as it would have without this. The body is decoded already, and its
+  // The body is read as it comes, so that the server is done with it by the hand-over. The
+  // navigation takes the response at its headers: a page still coming (or one that never ends)
+  // shows its first part, as it would without this. The body is decoded already, and its
   // length is unknown until it is all there.
   const headers = new Headers(response.headers);
   headers.delete('Content-Encoding');
