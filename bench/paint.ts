@@ -3,7 +3,7 @@
 // about 300 KB of subresources. The reference is a bare page that shows a frame of the same
 // site at the same moment, 6 s after its first frame, with nothing fetched ahead. Twice: with a
 // start page the browser may keep for a minute, and with one it must ask again each time
-// (`no-cache`), which the browser's prefetch cannot serve.
+// (`no-cache`), which only the download worker's page fetched ahead can serve.
 import type { ServerResponse } from 'node:http';
 
 import { bodyBytes, type TestServer } from '../tools/server';

@@ -130,3 +130,48 @@ describe('launch screen where the browser refuses sound without a gesture', () =
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('the start page, fetched during the intro', () => {
+  it('is what the frame shows at the hand-over, sent no-cache, asked for once and not loaded before', async () => {
+    // What the server was asked, and whether the hand-over had come by then.
+    const asked: string[] = [];
+    let handedOver = false;
+    const note = (what: string) => asked.push(`${what} ${handedOver ? 'after' : 'during'}`);
+    let fetchedAhead!: () => void;
+    const fetched = new Promise<void>((resolve) => (fetchedAhead = resolve));
+    const app = await openApp({
+      clock: true,
+      routes: (server) => {
+        server.route('/', (_req, res) => {
+          note('page');
+          res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-cache' });
+          res.end(
+            '<!doctype html><title>Start</title><h1>Fetched ahead</h1><img src="/ahead.png">',
+          );
+          fetchedAhead();
+        });
+        server.route('/ahead.png', (_req, res) => {
+          note('image');
+          res.writeHead(404).end();
+        });
+      },
+    });
+    try {
+      await fetched;
+      handedOver = true;
+      await app.page.clock.runFor(6000);
+      const heading = app.page.frameLocator('iframe').locator('h1');
+      expect(await heading.textContent()).toBe('Fetched ahead');
+      await app.page
+        .frameLocator('iframe')
+        .locator('img')
+        .evaluate(
+          (img: HTMLImageElement) =>
+            img.complete || new Promise((resolve) => img.addEventListener('error', resolve)),
+        );
+      expect(asked).toEqual(['page during', 'image after']);
+    } finally {
+      await app.close();
+    }
+  });
+});

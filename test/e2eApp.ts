@@ -41,10 +41,13 @@ export interface AppOptions {
   beforeApp?(page: Page, server: TestServer): Promise<void>;
   /** A site to forward in place of the test site, as `npm start -- URL` does. */
   site?: string;
+  /** Routes of the test's own, there before the app is opened. */
+  routes?(server: TestServer): void;
 }
 
 export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
   const server = await startServer({ appDir: e2eAppDir(), site: options.site, ownProxy: true });
+  options.routes?.(server);
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser({ args: options.args, proxy: server.origin });

@@ -172,7 +172,8 @@ describe('launch screen', () => {
 
   it('starts the web view and fetches the start page as the intro starts, once', async () => {
     const { player, pages } = renderApp();
-    // At once, before the player is ready: the intro's whole 6 s are the engine's.
+    // Before the player is ready: the intro's whole 6 s are the engine's.
+    await act(async () => {});
     expect(mockStartUps).toEqual([START_URL]);
     await act(() => player().becomeReady());
     setWindow(800, 400);
@@ -183,6 +184,56 @@ describe('launch screen', () => {
     expect(pages()).toEqual([{ name: 'WebPage', params: { url: START_URL } }]);
     await advance(10000);
     expect(mockStartUps).toEqual([START_URL]);
+  });
+
+  describe('fetches ahead the page the hand-over goes to', () => {
+    const LINK = START_URL + 'docs/a?b=1';
+    const OUTSIDE = 'https://evil.example/';
+
+    it.each([
+      ['the start URL, when no link started the app', null, null, START_URL, START_URL],
+      ['the link that started the app', LINK, null, LINK, LINK],
+      [
+        'the start URL, when the link that started the app is refused',
+        OUTSIDE,
+        null,
+        START_URL,
+        START_URL,
+      ],
+      // Made once: the later link is not fetched ahead, and the hand-over's web view asks for it.
+      ['what it knew, when a link arrives after the prefetch', null, LINK, START_URL, LINK],
+    ])('%s', async (_, initial, during, prefetched, handedTo) => {
+      const { links, open } = fakeAppLinks(initial);
+      const { pages } = renderApp(links);
+      await act(async () => {});
+      expect(mockStartUps).toEqual([prefetched]);
+      await advance(3000);
+      if (during) open(during);
+      await advance(3000);
+      expect(pages()).toEqual([{ name: 'WebPage', params: { url: handedTo } }]);
+      expect(mockStartUps).toEqual([prefetched]);
+    });
+
+    // The system answers with the link that started the app only after `settledAt` ms.
+    it.each([
+      ['late in the intro: the start-up waits for it and fetches it', 2000, [LINK], LINK],
+      ['after the hand-over: nothing starts up after it', 7000, [], START_URL],
+    ])('a link known %s', async (_, settledAt, startUps, handedTo) => {
+      let settle!: (url: string | null) => void;
+      const links: AppLinks = {
+        ...fakeAppLinks().links,
+        initialUrl: () => new Promise((resolve) => (settle = resolve)),
+      };
+      const { pages } = renderApp(links);
+      await advance(settledAt - 1);
+      expect(mockStartUps).toEqual([]);
+      await advance(1);
+      await act(async () => settle(LINK));
+      expect(mockStartUps).toEqual(startUps);
+      await advance(Math.max(0, 6000 - settledAt));
+      expect(pages()).toEqual([{ name: 'WebPage', params: { url: handedTo } }]);
+      expect(mockStartUps).toEqual(startUps);
+    });
   });
 
   it('gives 6 s of black and the same hand-over when the player never becomes ready', async () => {

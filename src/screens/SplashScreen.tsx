@@ -39,8 +39,19 @@ function useSplashScreenState(navigation: Navigation, links: AppLinks) {
       if (isSiteLink(url, SITE_SCOPE)) link = url;
       else log(refusedLinkLine(url));
     };
-    void links.initialUrl().then(take, () => {});
     const arrivals = links.subscribe(take);
+    // The intro's seconds start the web view's engine and fetch the page the hand-over goes to
+    // (neither is run on this thread), so the hand-over's web view is cheap and finds its page
+    // there. That page is known once the link that started the app is. The start-up is made
+    // once: a link that comes after it is not fetched ahead, and the hand-over's web view asks
+    // the server for it. The hand-over disposes the screen, so nothing starts after it.
+    const startUp = () => {
+      if (!disposed) startUpWebView(link ?? START_URL);
+    };
+    void links
+      .initialUrl()
+      .then(take, () => {})
+      .then(startUp);
 
     function initializeVideo(): IntroPlayer {
       const player = createIntroPlayer();
@@ -63,9 +74,6 @@ function useSplashScreenState(navigation: Navigation, links: AppLinks) {
     async function navigateToHome(): Promise<void> {
       // Made at once, before the player is ready: every later step and the dispose find it.
       const player = initializeVideo();
-      // The intro's seconds start the web view's engine and fetch the start page (neither is run
-      // on this thread), so the hand-over's web view is cheap and finds its page there.
-      startUpWebView(START_URL);
       // Cleared on dispose: if the screen has gone (the user left the app during the intro),
       // nothing more happens, so no navigation from a removed screen and no call on a released
       // player.

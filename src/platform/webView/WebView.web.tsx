@@ -1,10 +1,11 @@
 // The browser's web view: an iframe of the start URL. Its life is one frame session
 // (web/session.web.ts), made at mount and ended at unmount; this adapter only renders the
 // frame once the session says so and hands the session the screen's handlers.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewProps } from './types';
+import { downloadWorkerSettled } from './web/downloads.web';
 import { createFrameSession, type FrameSession, type Handlers } from './web/session.web';
 import { browserFrameAllow, browserFrameSandbox } from './web/settings.web';
 import { mayNavigateTop } from './web/topWindow.web';
@@ -30,15 +31,21 @@ export function WebView({
     handlers.current = { onCreated, onConsoleMessage, onDownloadRequested, onFullscreenChange };
   });
 
-  const [shown, setShown] = useState(false);
+  // Shown in the first render when the download worker's start, begun with the intro, is done.
+  const [shown, setShown] = useState(downloadWorkerSettled);
   const session = useRef<FrameSession | null>(null);
-  useEffect(() => {
+  // A frame of the first render exists before the session: it is attached as the session is made.
+  const firstFrame = useRef<HTMLIFrameElement | null>(null);
+  // Made before the first paint, in the same task as the frame, so that its first page is
+  // watched from its first script.
+  useLayoutEffect(() => {
     const made = createFrameSession({
       handlers,
       config,
       showFrame: () => setShown(true),
     });
     session.current = made;
+    if (firstFrame.current) made.attach(firstFrame.current);
     return () => {
       session.current = null;
       made.end();
@@ -49,7 +56,9 @@ export function WebView({
   }, []);
 
   const attach = useCallback((iframe: HTMLIFrameElement | null) => {
-    if (iframe) session.current?.attach(iframe);
+    if (!iframe) return;
+    if (session.current) session.current.attach(iframe);
+    else firstFrame.current = iframe;
   }, []);
 
   return (

@@ -1,13 +1,26 @@
-// The start page fetched while the intro plays, with the browser's own prefetch.
+// The browser's web view made ready while the intro plays: the download worker that watches
+// the frame started, and the page the frame shows first fetched ahead.
+import { startDownloadWorker } from './web/downloads.web';
 
 /**
- * Asks the browser to fetch `url` ahead into its HTTP cache, from which the frame's first
- * navigation to it is served; returns at once. The page is fetched, not loaded: none of its
- * scripts run before the frame shows it. Only the first call for a URL adds a hint.
+ * Starts the download worker, so that the frame is shown the moment the web view is made, and
+ * fetches `url` ahead for the frame's first navigation; returns at once. Under the worker, the
+ * worker fetches it and serves it to that navigation, whatever its caching headers say; without
+ * one, the browser is asked to prefetch it into its HTTP cache, which serves the frame only a
+ * page it may keep. The page is fetched, not loaded: none of its scripts run before the frame
+ * shows it. The worker starts once, and each URL is fetched ahead once.
  */
 export function startUpWebView(url: string, doc: Document = document): void {
-  const hinted = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')];
-  if (hinted.some((link) => link.href === new URL(url, doc.baseURI).href)) return;
+  const href = new URL(url, doc.baseURI).href;
+  if (asked.has(href)) return;
+  asked.add(href);
+  startDownloadWorker().fetchAhead(href, () => hint(href, doc));
+}
+
+// The URLs fetched ahead in this window.
+const asked = new Set<string>();
+
+function hint(url: string, doc: Document): void {
   const link = doc.createElement('link');
   link.rel = 'prefetch';
   link.href = url;

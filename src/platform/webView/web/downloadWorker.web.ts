@@ -64,6 +64,17 @@ self.addEventListener('message', (event) => {
   } else if (data?.type === 'client') {
     // A document of the frame asks which client it is, to recognise its own navigations.
     event.ports[0]?.postMessage(source?.id ?? null);
+  } else if (
+    data?.type === 'fetchAhead' &&
+    typeof (data as { url?: unknown }).url === 'string' &&
+    source &&
+    isApp(source.url)
+  ) {
+    // An app window's intro asks for the page its frame will show first; it shows the frame
+    // once told that this worker has it.
+    const fetched = fetchAhead((data as { url: string }).url);
+    event.ports[0]?.postMessage(null);
+    event.waitUntil(fetched);
   } else {
     return;
   }
@@ -75,7 +86,9 @@ self.addEventListener('fetch', (event) => {
   // The app's own files and transfers go to the network, whatever the site's worker would do.
   if (isApp(request.url)) return;
   if (request.mode === 'navigate' && request.destination === 'iframe') {
-    event.respondWith(navigateFrame(event, siteResponse(event)));
+    const fromSite = siteResponse(event);
+    const kept = takeAhead(request, fromSite === null);
+    event.respondWith(navigateFrame(event, fromSite, kept));
   } else if (!isApp(request.referrer)) {
     passToSite(event);
   }
@@ -104,8 +117,10 @@ let replaced: Promise<unknown> | null = null;
 async function navigateFrame(
   event: FetchEvent,
   fromSite: Promise<Response> | null,
+  fetchedAhead: Promise<Response | null> | null = null,
 ): Promise<Response> {
-  const [received, apps] = await Promise.all([fromSite ?? fetch(event.request), appWindows()]);
+  const fromNetwork = async () => (await fetchedAhead) ?? fetch(event.request);
+  const [received, apps] = await Promise.all([fromSite ?? fromNetwork(), appWindows()]);
   // The page coming sees the worker that replaces this one, not the site's that went.
   if (siteGone) await (replaced ??= Promise.all(apps.map((app) => ask(app, { type: 'siteGone' }))));
   let response = received;
@@ -160,6 +175,61 @@ async function navigateFrame(
   taker.port.postMessage(handed, body ? [body.readable] : []);
   taker.port.close();
   return new Response(null, { status: 204 });
+}
+
+// The page fetched ahead for the frame's first navigation, and until when it may serve it.
+const AHEAD_MS = 30_000;
+let ahead: { url: string; response: Promise<Response | null>; until: number } | null = null;
+
+/**
+ * Fetches `url` as the frame will ask for it, and keeps the whole response for the frame's next
+ * navigation, so that the frame is shown a page the browser would ask for again (`no-cache`) at
+ * once. Only a page is kept: a redirect, an error or a response that may not be stored
+ * (`no-store`) is left for the navigation to ask for itself. Nothing of the page runs here.
+ */
+function fetchAhead(url: string): Promise<unknown> {
+  if (ahead?.url === url) return ahead.response;
+  const response = fetch(url, {
+    credentials: 'same-origin',
+    redirect: 'manual',
+    headers: { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+  }).then(keep, () => null);
+  ahead = { url, response, until: Date.now() + AHEAD_MS };
+  return response;
+}
+
+async function keep(response: Response): Promise<Response | null> {
+  if (!response.ok || /no-store/i.test(response.headers.get('Cache-Control') ?? '')) {
+    void response.body?.cancel();
+    return null;
+  }
+  // Read whole, so that the server is done with it by the hand-over. The body is decoded
+  // already, and its length is the buffer's.
+  const body = await response.arrayBuffer();
+  const headers = new Headers(response.headers);
+  headers.delete('Content-Encoding');
+  headers.delete('Content-Length');
+  const { status, statusText } = response;
+  return new Response(body, { status, statusText, headers });
+}
+
+/**
+ * The page fetched ahead, for the frame's navigation `request` when it is the one asked for
+ * and `usable` (the site's worker does not answer it); null for any other. Only the frame's
+ * first navigation after the fetch may take it: a later one asks the server.
+ */
+function takeAhead(request: Request, usable: boolean): Promise<Response | null> | null {
+  const kept = ahead;
+  ahead = null;
+  const fits =
+    kept &&
+    usable &&
+    kept.url === request.url &&
+    request.method === 'GET' &&
+    Date.now() < kept.until;
+  if (fits) return kept.response;
+  void kept?.response.then((response) => response?.body?.cancel());
+  return null;
 }
 
 type AcrossRedirect =

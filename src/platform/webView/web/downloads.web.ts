@@ -9,6 +9,7 @@ import {
   isEmpty,
   isWorkerUrl,
   rootScope,
+  sayOnceAlone,
   siteScriptOf,
   workerUrl,
 } from './siteWorkers.web';
@@ -77,19 +78,89 @@ function asksForDownload(event: NavigateEvent, win: Window): boolean {
   }
 }
 
+/** The download worker's start in this window: made once, by the first to ask for it. */
+export interface DownloadWorkerStart {
+  /**
+   * Settles once this window is under the worker, or once it is clear it will not be, and the
+   * worker has every page asked of `fetchAhead` so far.
+   */
+  readonly settled: Promise<void>;
+  /** Whether `settled` has settled. */
+  isSettled(): boolean;
+  /** Says once that the site's worker runs on its own, without the download worker. */
+  workerAlone(): void;
+  /**
+   * Has the worker fetch `url` and keep it for the frame's next navigation; `withoutWorker`
+   * runs instead where there is no download worker.
+   */
+  fetchAhead(url: string, withoutWorker: () => void): void;
+}
+
+// How long a window waits at most for the worker to say it has the page to fetch ahead.
+const AHEAD_REPLY_MS = 1000;
+
+let windowStart: DownloadWorkerStart | null = null;
+
 /**
  * Starts the download worker over this origin, where the site the frame shows lives too,
- * running inside it any worker the site has registered before. Resolves once this page is
- * under the worker, so that a frame loaded afterwards is too (a worker sees only the
- * documents loaded under it), or once it is clear there is none (no support, or it failed to
- * start), where only links that ask for a download are seen. Every attachment the worker finds
- * in this app's frame is taken when its web view takes downloads, else left to the browser
- * (see `listenToWorker`). The listeners it leaves end with `signal`.
+ * running inside it any worker the site has registered before; only the first call starts it,
+ * and every call returns that start. It settles once this window is under the worker, so that
+ * a frame loaded afterwards is too (a worker sees only the documents loaded under it), or once
+ * it is clear there is none (no support, or it failed to start), where only links that ask for
+ * a download are seen. Every attachment the worker finds in this app's frame is taken when its
+ * web view takes downloads, else left to the browser (see `listenToWorker`). It lives as long
+ * as the window: the app has one, and the worker serves every web view it shows.
  */
-export async function startDownloadWorker(
-  signal: AbortSignal,
-  workerAlone: () => void,
-): Promise<void> {
+export function startDownloadWorker(): DownloadWorkerStart {
+  if (windowStart) return windowStart;
+  const workerAlone = sayOnceAlone();
+  let last: Promise<void> = Promise.resolve();
+  let done = false;
+  const track = (step: Promise<void>) => {
+    last = step;
+    done = false;
+    void step.then(() => {
+      if (last === step) done = true;
+    });
+  };
+  track(registerDownloadWorker(workerAlone));
+  windowStart = {
+    get settled() {
+      return last;
+    },
+    isSettled: () => done,
+    workerAlone,
+    // The frame is shown only once the worker has the page, so that the worker cannot see the
+    // frame's navigation before it knows what to give it.
+    fetchAhead: (url, withoutWorker) => track(last.then(() => handAhead(url, withoutWorker))),
+  };
+  return windowStart;
+}
+
+function handAhead(url: string, withoutWorker: () => void): Promise<void> {
+  const worker = typeof navigator === 'undefined' ? null : navigator.serviceWorker?.controller;
+  if (!worker || !isWorkerUrl(worker.scriptURL)) {
+    withoutWorker();
+    return Promise.resolve();
+  }
+  const channel = new MessageChannel();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, AHEAD_REPLY_MS);
+    channel.port1.onmessage = () => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve();
+    };
+    worker.postMessage({ type: 'fetchAhead', url }, [channel.port2]);
+  });
+}
+
+/** Whether the download worker's start has settled in this window (false before it began). */
+export function downloadWorkerSettled(): boolean {
+  return windowStart?.isSettled() ?? false;
+}
+
+async function registerDownloadWorker(workerAlone: () => void): Promise<void> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!container) return;
   // Taking over waits for a worker that is already there to finish the responses it is
@@ -112,7 +183,7 @@ async function takeOver(
 ): Promise<void> {
   const controlled = new Promise<void>((resolve) => {
     if (isWorkerUrl(container.controller?.scriptURL ?? location.href)) resolve();
-    else container.addEventListener('controllerchange', () => resolve(), { once: true, signal });
+    else container.addEventListener('controllerchange', () => resolve(), { once: true });
   });
   const root = rootScope();
   const registrations = await container.getRegistrations().catch(() => []);
@@ -137,16 +208,12 @@ async function takeOver(
   // A page of the site that registered a worker of its own over the whole origin before the app
   // could step in (a script that ran before its document was watched) has replaced the
   // download worker: that worker is run inside the download worker instead.
-  container.addEventListener(
-    'controllerchange',
-    () => {
-      const script = container.controller?.scriptURL;
-      if (script && !isWorkerUrl(script)) {
-        container.register(workerUrl(script), { scope: root }).catch(workerAlone);
-      }
-    },
-    { signal },
-  );
+  container.addEventListener('controllerchange', () => {
+    const script = container.controller?.scriptURL;
+    if (script && !isWorkerUrl(script)) {
+      container.register(workerUrl(script), { scope: root }).catch(workerAlone);
+    }
+  });
   try {
     const registration = await container.ready;
     // A page the browser loaded past the worker (a hard reload) is taken over on request.

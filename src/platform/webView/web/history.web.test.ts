@@ -28,6 +28,9 @@ function fakeFrame(first: Page) {
   // back() before an arrival always goes to the same entry).
   const queued: ({ by: number } | { to: number })[] = [];
   const steps: ('frame' | 'window')[] = [];
+  // The Navigation of a document the frame is committing the next step away from: the browser
+  // drops what is asked of it from then on.
+  let committingFrom: object | null = null;
   let listeners: ((event: { navigationType: NavigationType | null; from: object }) => void)[] = [];
 
   const run = () => {
@@ -35,33 +38,37 @@ function fakeFrame(first: Page) {
     while (start > 0 && entries[start - 1]!.own) start--;
     return start;
   };
-  const navigation = (activation: object) => ({
-    get canGoBack() {
-      return index > run();
-    },
-    get currentEntry() {
-      return { index: index - run() };
-    },
-    activation,
-    addEventListener: (_: string, listener: (typeof listeners)[number]) => listeners.push(listener),
-    back: () => {
-      steps.push('frame');
-      queued.push({ to: index - 1 });
-      return { committed: Promise.resolve(), finished: Promise.resolve() };
-    },
-    // The entries of the run of the app's origin around the current one, each keyed by its
-    // place in the window's history.
-    entries: () => {
-      let end = index;
-      while (end + 1 < entries.length && entries[end + 1]!.own) end++;
-      return entries.slice(run(), end + 1).map((_, at) => ({ key: String(run() + at) }));
-    },
-    traverseTo: (key: string) => {
-      steps.push('frame');
-      queued.push({ to: Number(key) });
-      return { committed: Promise.resolve(), finished: Promise.resolve() };
-    },
-  });
+  const navigation = (activation: object) => {
+    const nav = {
+      get canGoBack() {
+        return index > run();
+      },
+      get currentEntry() {
+        return { index: index - run() };
+      },
+      activation,
+      addEventListener: (_: string, listener: (typeof listeners)[number]) =>
+        listeners.push(listener),
+      back: () => {
+        steps.push('frame');
+        queued.push({ to: index - 1 });
+        return { committed: Promise.resolve(), finished: Promise.resolve() };
+      },
+      // The entries of the run of the app's origin around the current one, each keyed by its
+      // place in the window's history.
+      entries: () => {
+        let end = index;
+        while (end + 1 < entries.length && entries[end + 1]!.own) end++;
+        return entries.slice(run(), end + 1).map((_, at) => ({ key: String(run() + at) }));
+      },
+      traverseTo: (key: string) => {
+        steps.push('frame');
+        if (nav !== committingFrom) queued.push({ to: Number(key) });
+        return { committed: Promise.resolve(), finished: Promise.resolve() };
+      },
+    };
+    return nav;
+  };
   let win: Window | null = null;
   const iframe = {
     get contentWindow(): Window {
@@ -88,6 +95,7 @@ function fakeFrame(first: Page) {
   let untold: (() => void) | null = null;
   const show = (navigationType: NavigationType, from: number | null, told = true) => {
     listeners = [];
+    committingFrom = null;
     const page = entries[index]!;
     if (!page.own) {
       win = null;
@@ -158,6 +166,10 @@ function fakeFrame(first: Page) {
       this.arriveTogether(1, { told });
     },
     tell,
+    /** The next step asked for is committing: its page is not there yet. */
+    commit() {
+      committingFrom = win?.navigation ?? null;
+    },
     /**
      * The next `count` steps asked for show one page, as when the browser takes each step on
      * from the entry the one before is going to and only the last one loads.
@@ -314,6 +326,35 @@ describe("the browser web view's history", () => {
     frame.arrive();
     expect(frame.page).toBe('b');
     expect(await walkBack()).toEqual(['a']);
+  });
+
+  it('asks again for a step the browser dropped, asked while the step before was committing', async () => {
+    const { frame, history, walkBack } = tracked(own('a'));
+    [own('b'), own('c'), own('d')].forEach((page) => frame.open(page));
+    history.goBack();
+    frame.commit();
+    // Asked of d, whose frame is committing the step to c already.
+    history.goBack();
+    frame.arrive();
+    expect(frame.page).toBe('c');
+    frame.arrive();
+    expect(frame.page).toBe('b');
+    expect(await walkBack()).toEqual(['a']);
+  });
+
+  it("counts a press made when another origin's page is there before its load", async () => {
+    const { frame, history, walkBack } = tracked(own('a'));
+    [other('x'), other('y'), own('b')].forEach((page) => frame.open(page));
+    history.goBack();
+    frame.arrive({ told: false });
+    expect(frame.page).toBe('y');
+    history.goBack();
+    // y's load, then the page the press goes to.
+    frame.tell();
+    frame.arrive();
+    expect(frame.page).toBe('x');
+    expect(await walkBack()).toEqual(['a']);
+    expect(frame.steps).toEqual(['window', 'window', 'window']);
   });
 
   it('starts at the first page the frame shows, whatever the window had before', async () => {

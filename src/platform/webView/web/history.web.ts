@@ -45,6 +45,11 @@ export function trackFrameHistory(
   // The window's history length at the last step taken in: a step of unknown kind that has
   // changed it added an entry, so it was not a step back.
   let lengthAtLastStep = windowHistory.length;
+  // Steps settled by the page of another origin that arrived first, but perhaps still on their
+  // way: a press made once that page was there, before its `load`, goes on from it, and the app
+  // learns of both pages only by their `load`. Up to this many more pages may still come by
+  // stepping back, and are not pages followed.
+  let mayStillArrive = 0;
   let started = false;
   // The window's history length learns of a new entry of another origin's page only some
   // time after that page is there: a push seen leaving the app's origin stands in until then.
@@ -67,8 +72,9 @@ export function trackFrameHistory(
   };
 
   // The key of the entry the latest step still on its way goes to, where the frame's Navigation
-  // saw it.
+  // saw it, and the Navigation it was asked of.
   let headingTo: string | null = null;
+  let askedOf: Navigation | null = null;
   // Entries a step to which the page refused. The browser keeps that step's promise open, and
   // hands it again to the next step asked for that entry, which then goes nowhere.
   const refusedKeys = new Set<string>();
@@ -105,17 +111,25 @@ export function trackFrameHistory(
     lengthAtLastStep = windowHistory.length;
     // Of unknown kind, a step that leaves the length as it was is taken as the step back asked
     // for, if one is, and else as a page followed (that took the place of one entry ahead).
-    const kind = step ?? (!lengthChanged && goingBack > 0 ? 'traverse' : 'push');
+    const kind =
+      step ?? (!lengthChanged && (goingBack > 0 || mayStillArrive > 0) ? 'traverse' : 'push');
     if (kind === 'push') {
       ahead = 0; // a new entry drops those after it
+      mayStillArrive = 0;
     } else if (kind === 'traverse' && goingBack > 0) {
       // Of unknown size (from or to a page of another origin), every step still on its way: the
       // browser drops a step still loading when the next is asked for, so of steps asked for in
       // quick succession only the last shows its page.
       const steps = by < 0 ? -by : goingBack;
+      if (by >= 0) mayStillArrive += steps - 1;
       goingBack = Math.max(0, goingBack - steps);
       ahead += steps;
-      if (goingBack === 0) headingTo = null;
+      if (goingBack === 0) {
+        headingTo = null;
+        askedOf = null;
+      }
+    } else if (step === null) {
+      mayStillArrive -= 1; // one of those steps, counted already
     } else if (kind === 'traverse') {
       ahead = Math.max(0, ahead - by);
     }
@@ -130,6 +144,29 @@ export function trackFrameHistory(
     });
   };
 
+  /**
+   * Asks `nav` again for the entry the latest step goes to. The browser drops a step asked of a
+   * document while the frame is already committing the step before to another one: its page
+   * shows, and the step asked after it never comes. Asked of the document shown since, it
+   * goes; were the first one still on its way, this one takes its place, for the same entry.
+   */
+  const askAgain = (nav: Navigation) => {
+    if (goingBack === 0 || headingTo === null || nav === askedOf || refusedKeys.has(headingTo)) {
+      return;
+    }
+    const key = headingTo;
+    if (!nav.entries?.().some((entry) => entry.key === key)) return;
+    traverse(nav, key);
+  };
+
+  const traverse = (nav: Navigation, key: string) => {
+    askedOf = nav;
+    const result = nav.traverseTo(key);
+    // Both reject if the step is interrupted or the entry is gone: nothing to do then.
+    result.committed?.catch(() => {});
+    result.finished?.catch(() => {});
+  };
+
   const documentShown = (win: Window | null) => {
     if (win?.location.protocol === 'about:') return; // the frame's initial empty document
     if (win?.navigation) watchSteps(win.navigation);
@@ -138,10 +175,14 @@ export function trackFrameHistory(
       return;
     }
     // Another origin tells nothing of how it came.
-    const activation = win?.navigation?.activation;
+    const nav = win?.navigation;
+    const activation = nav?.activation;
     const from = activation?.from?.index ?? -1;
     const to = activation?.entry.index ?? -1;
     moved(activation?.navigationType ?? null, from >= 0 && to >= 0 ? to - from : 0);
+    // A page of the app's origin has replaced any page those steps could still show.
+    if (win) mayStillArrive = 0;
+    if (nav && activation?.navigationType === 'traverse') askAgain(nav);
   };
 
   return {
@@ -157,6 +198,7 @@ export function trackFrameHistory(
       if (headingTo !== null) refusedKeys.add(headingTo);
       goingBack = 0;
       headingTo = null;
+      askedOf = null;
     },
     stepsBack: () => Math.max(0, stepsBack()),
     canGoBack: async () => canGoBack(),
@@ -169,11 +211,9 @@ export function trackFrameHistory(
       const target = nav?.entries?.()[landing(nav) - 1];
       headingTo = target?.key ?? null;
       if (nav && target && !refusedKeys.has(target.key)) {
-        const result = nav.traverseTo(target.key);
-        // Both reject if the step is interrupted or the entry is gone: nothing to do then.
-        result.committed?.catch(() => {});
-        result.finished?.catch(() => {});
+        traverse(nav, target.key);
       } else {
+        askedOf = null;
         windowHistory.back();
       }
       goingBack += 1;

@@ -15,7 +15,6 @@ import { watchInnerFrames } from './innerFrames.web';
 import { pageBlobs } from './pageBlobs.web';
 import { setFrameSandbox } from './settings.web';
 import { keepInOneWindow } from './singleWindow.web';
-import { sayOnceAlone } from './siteWorkers.web';
 import { keepTopInView, mayNavigateTop, type TopWindow } from './topWindow.web';
 import {
   initialState,
@@ -35,7 +34,10 @@ export type Handlers = Pick<
 export interface FrameSessionOptions {
   handlers: { readonly current: Handlers };
   config: WebViewConfig;
-  /** Called once the frame may be shown: the download worker has taken over, or will not. */
+  /**
+   * Called once the frame may be shown: the download worker has taken over, or will not. When
+   * it has settled already, called before `createFrameSession` returns.
+   */
   showFrame(): void;
 }
 
@@ -62,7 +64,8 @@ export function createFrameSession(options: FrameSessionOptions): FrameSession {
   const blobs = pageBlobs();
   // The consoles of the frame's windows that are wrapped already.
   const wrapped = new WeakSet<Console>();
-  const workerAlone = sayOnceAlone();
+  const worker = startDownloadWorker();
+  const { workerAlone } = worker;
   // A message port fires once per task and, unlike timers, runs under a paused fake clock.
   const looks = new MessageChannel();
   looks.port1.onmessage = () => send({ type: 'looked', seen: seen(), now: performance.now() });
@@ -193,7 +196,10 @@ export function createFrameSession(options: FrameSessionOptions): FrameSession {
     },
     ended.signal,
   );
-  void startDownloadWorker(ended.signal, workerAlone).then(() => send({ type: 'workerTookOver' }));
+  // Started as the intro began, the worker is there already and the frame is shown at once, in
+  // the web view's first render.
+  if (worker.isSettled()) send({ type: 'workerTookOver' });
+  else void worker.settled.then(() => send({ type: 'workerTookOver' }));
 
   return {
     attach(iframe) {
