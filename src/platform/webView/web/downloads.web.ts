@@ -168,19 +168,16 @@ async function registerDownloadWorker(workerAlone: () => void): Promise<void> {
   // be slow to come. The frame is not kept blank for it past a few seconds: its pages then
   // come as the browser has them (through the site's worker, if any), and the worker sees the
   // frame's pages from the moment it takes over.
-  let capped: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    takeOver(container, signal, workerAlone),
-    new Promise((resolve) => (capped = setTimeout(resolve, TAKEOVER_MS))),
-  ]);
-  clearTimeout(capped);
+  await new Promise<void>((resolve) => {
+    const capped = setTimeout(resolve, TAKEOVER_MS);
+    void takeOver(container, workerAlone).finally(() => {
+      clearTimeout(capped);
+      resolve();
+    });
+  });
 }
 
-async function takeOver(
-  container: ServiceWorkerContainer,
-  signal: AbortSignal,
-  workerAlone: () => void,
-): Promise<void> {
+async function takeOver(container: ServiceWorkerContainer, workerAlone: () => void): Promise<void> {
   const controlled = new Promise<void>((resolve) => {
     if (isWorkerUrl(container.controller?.scriptURL ?? location.href)) resolve();
     else container.addEventListener('controllerchange', () => resolve(), { once: true });
