@@ -173,19 +173,32 @@ function requested(...paths: string[]): Promise<void> {
   );
 }
 
+interface SiteOptions extends AppOptions {
+  /** Runs once the intro is up, before its clock moves. */
+  beforeClock?(): Promise<unknown>;
+  /** How long the intro runs on the paused clock: the frame comes then (6 s, the hand-over). */
+  pausedFor?: number;
+}
+
 /**
- * The app's web page screen, showing the test site's start page. `beforeFrame` runs once the
- * intro's 6 s have passed on the paused clock, before the frame is waited for.
+ * The app's web page screen, showing the test site's start page. The intro runs on the paused
+ * clock, which keeps real time from a millisecond before the frame comes, so that every document
+ * of the frame is made after the resume: one on its way as the clock resumes keeps it stopped for
+ * good, and a page's loop until `Date.now()` has moved on would never end. With `clock`, the
+ * clock stays paused after the hand-over, for the test to move.
  */
-async function openSite(options: AppOptions & { beforeFrame?(): Promise<void> } = {}) {
+async function openSite(options: SiteOptions = {}) {
   app = await openApp({ ...options, clock: true });
   // The hand-over timer starts with the launch screen, which must be up before the clock moves.
   await app.page.waitForSelector('[data-testid="splash-screen"]');
-  await app.page.clock.runFor(6000);
-  await options.beforeFrame?.();
+  await options.beforeClock?.();
+  if (options.clock) {
+    await app.page.clock.runFor(6000);
+  } else {
+    await app.page.clock.runFor((options.pausedFor ?? 6000) - 1);
+    await app.page.clock.resume();
+  }
   const frame = await app.page.waitForSelector('iframe', { timeout: 20000 });
-  // The intro's 6 s are skipped; from there on the clock keeps real time, unless the test moves it.
-  if (!options.clock) await app.page.clock.resume();
   site = (await frame.contentFrame())!;
   await site.waitForSelector('#to-downloads');
   await app.page.evaluate(WATCH_OPENS);
@@ -541,15 +554,14 @@ describe('a site with a service worker of its own, in the browser', () => {
         await tab.evaluate(`void fetch('/held/feed')`);
         await reached;
       },
-      beforeFrame: async () => {
-        await app.page.waitForFunction(
+      beforeClock: () =>
+        app.page.waitForFunction(
           `navigator.serviceWorker.getRegistration('/').then(
             (registration) => registration?.waiting?.scriptURL.includes('downloadWorker') ?? false,
           )`,
-        );
-        // The frame is not kept blank for the take-over past its few seconds.
-        await app.page.clock.runFor(TAKEOVER_MS);
-      },
+        ),
+      // The frame is not kept blank for the take-over past its few seconds.
+      pausedFor: TAKEOVER_MS,
     });
     // Meanwhile the site's pages come through its worker, as they would in the browser.
     await site.goto(`${E2E_ORIGIN}from-worker.html`);
@@ -616,11 +628,9 @@ describe('a download worker slow to come, in the browser', () => {
           });
         });
       },
-      beforeFrame: async () => {
-        await requested('/app/downloadWorker.js');
-        // The frame is not kept blank for the worker past its few seconds.
-        await app.page.clock.runFor(TAKEOVER_MS);
-      },
+      beforeClock: () => requested('/app/downloadWorker.js'),
+      // The frame is not kept blank for the worker past its few seconds.
+      pausedFor: TAKEOVER_MS,
     });
     send();
     await app.page.waitForFunction(
