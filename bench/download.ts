@@ -8,7 +8,7 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { CDPSession, Frame } from 'playwright-core';
+import type { CDPSession, Download, Frame } from 'playwright-core';
 
 import { launchBrowser, type Browser } from '../tools/browser';
 import { bodyBytes, type TestServer } from '../tools/server';
@@ -20,7 +20,10 @@ const CHUNK = bodyBytes(MiB);
 const NAME = 'tavro-1g.bin';
 const FILE_PATH = `/bench/${NAME}`;
 const PAGE_PATH = '/bench/download.html';
-const RUNS = 5;
+const RUNS = 7;
+// Each side's first run comes straight after the browsers start, before any file was saved or
+// removed; one round goes first unmeasured.
+const WARM_UP_RUNS = 1;
 const SAMPLE_MS = 100;
 // Generous bounds that still end a run that went wrong: a saved gigabyte takes seconds here.
 const RUN_LIMIT_MS = 180_000;
@@ -80,6 +83,7 @@ interface CurlRun {
 
 function curlOnce(url: string, dir: string): Promise<CurlRun> {
   const file = join(dir, NAME);
+  rmSync(file, { force: true });
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
     const child = spawn('curl', ['--silent', '--show-error', '--fail', '--output', file, url], {
@@ -94,7 +98,6 @@ function curlOnce(url: string, dir: string): Promise<CurlRun> {
       clearInterval(timer);
       clearTimeout(limit);
       const size = code === 0 ? statSync(file).size : -1;
-      rmSync(file, { force: true });
       if (size !== SIZE) reject(new Error(`curl ended with ${code}, ${size} bytes`));
       else resolve({ seconds, peakRss: peak });
     });
@@ -155,6 +158,15 @@ const WATCH_MESSAGES = `(() => {
   return performance.now();
 })()`;
 
+// The file the app saved in the run before, removed before the next run as the other sides'
+// files are. Left in place, the app's next run would replace it, which costs 90 to 250 ms on
+// this disk that neither Chromium nor curl pays. Plain text, as above.
+const REMOVE_SAVED = `(async () => {
+  const root = await navigator.storage.getDirectory();
+  const downloads = await root.getDirectoryHandle('downloads', { create: true });
+  await downloads.removeEntry(${JSON.stringify(NAME)}).catch(() => undefined);
+})()`;
+
 type Outcome = 'done' | 'failed' | 'missing' | 'running';
 
 async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise<AppRun> {
@@ -163,6 +175,7 @@ async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise
   await page.waitForFunction("!document.body.innerText.includes('Downloaded: ')", null, {
     timeout: 30_000,
   });
+  await page.evaluate(REMOVE_SAVED);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap0 = await heapUsed(cdp);
   const pss0 = browserPss();
@@ -197,6 +210,8 @@ async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise
 interface NativeRun {
   seconds: number;
   processGrowth: number;
+  /** The saved file, removed before the next run; Playwright removes the last one on close. */
+  download: Download;
 }
 
 /** The same Chromium with no app: the download page at the top, the browser saving the file. */
@@ -215,7 +230,8 @@ async function openNative(server: TestServer): Promise<Browser> {
 // Playwright accepts a download by pointing Chromium's own download manager at a temporary
 // folder (Browser.setDownloadBehavior) and tells when Chromium reports it complete; the bytes
 // never pass through Playwright.
-async function nativeOnce(browser: Browser): Promise<NativeRun> {
+async function nativeOnce(browser: Browser, previous: Download | null): Promise<NativeRun> {
+  await previous?.delete();
   const pss0 = browserPss();
   let pssPeak = pss0;
   const timer = setInterval(() => (pssPeak = Math.max(pssPeak, browserPss())), SAMPLE_MS);
@@ -233,9 +249,8 @@ async function nativeOnce(browser: Browser): Promise<NativeRun> {
     ]);
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
     const size = statSync(file).size;
-    await download.delete();
     if (size !== SIZE) throw new Error(`Chromium saved ${size} bytes`);
-    return { seconds, processGrowth: pssPeak - pss0 };
+    return { seconds, processGrowth: pssPeak - pss0, download };
   } finally {
     clearInterval(timer);
   }
@@ -262,15 +277,23 @@ export async function benchDownload(server: TestServer): Promise<Row[]> {
     plain = await openNative(server);
     const cdp = await opened.browser.context.newCDPSession(opened.browser.page);
     await cdp.send('Performance.enable');
-    for (let i = 0; i < RUNS; i++) {
+    // Each side starts with its own file of the run before just removed, outside the timing:
+    // no side pays for replacing one, and each writes straight after 1 GiB was given back to
+    // the kernel. On a virtual machine that hands free memory back to its host, a write into
+    // memory not freed moments before runs two to four times slower in places; which side met
+    // that depended on the order of the runs.
+    let previous: Download | null = null;
+    for (let i = -WARM_UP_RUNS; i < RUNS; i++) {
       const ours = await appOnce(opened.browser, opened.frame, cdp);
-      const browsers = await nativeOnce(plain);
+      const browsers = await nativeOnce(plain, previous);
+      previous = browsers.download;
       const theirs = await curlOnce(url, curlDir);
       console.log(
-        `  run ${i + 1}: app ${mbps(ours.seconds).toFixed(0)} MB/s, heap +${mib(ours.heapGrowth)}, ` +
+        `  ${i < 0 ? 'warm-up' : `run ${i + 1}`}: app ${mbps(ours.seconds).toFixed(0)} MB/s, heap +${mib(ours.heapGrowth)}, ` +
           `processes +${mib(ours.processGrowth)}; Chromium ${mbps(browsers.seconds).toFixed(0)} ` +
           `MB/s, processes +${mib(browsers.processGrowth)}; curl ${mbps(theirs.seconds).toFixed(0)} MB/s`,
       );
+      if (i < 0) continue;
       app.push(ours);
       native.push(browsers);
       curl.push(theirs);

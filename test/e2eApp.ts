@@ -101,8 +101,8 @@ export interface WebPageUnderTest extends AppUnderTest {
 }
 
 /**
- * The app on its web page screen at the start URL: the hand-over run on a fake clock,
- * which keeps real time from there on.
+ * The app on its web page screen at the start URL: the intro run on a fake clock, which keeps
+ * real time from just before the hand-over on.
  */
 export async function openWebPage(options: AppOptions = {}): Promise<WebPageUnderTest> {
   const app = await openApp({ ...options, clock: true });
@@ -125,9 +125,13 @@ export async function openWebPage(options: AppOptions = {}): Promise<WebPageUnde
     },
   };
   try {
-    await page.clock.runFor(6000);
-    await page.waitForSelector('iframe');
+    // The clock keeps real time before the hand-over's last millisecond, so that the frame's
+    // documents are all made after the resume: Playwright gives a clock's step only to the
+    // documents ready for it and to the ones that start later, and a document on its way then
+    // would stay paused (its timers never firing).
+    await page.clock.runFor(5999);
     await page.clock.resume();
+    await page.waitForSelector('iframe');
     await web.waitForFrameAt(E2E_ORIGIN);
   } catch (error) {
     await app.close();

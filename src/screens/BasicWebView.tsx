@@ -86,8 +86,9 @@ export function BasicWebView({
       const controller = webViewController.current;
       if (controller && fullscreen.current) {
         controller.exitFullscreen();
-        // The web view may say so only later (a browser, with its next frame), and the next
-        // press is the history's already.
+        // Both web views say so only after this press: Android once the command has reached
+        // the native view and its event has come back, a browser with its next frame or later.
+        // The next press is the history's already.
         fullscreen.current = false;
         return;
       }
