@@ -543,12 +543,13 @@ describe('a site with a service worker of its own, in the browser', () => {
     let asked!: () => void;
     const reached = new Promise<void>((resolve) => (asked = resolve));
     await openSite({
-      beforeApp: async (page, server) => {
-        await siteWorkerReady(page, 'scope=/');
+      routes: (server) =>
         server.route('/held/feed', (_req, res) => {
           asked();
           void held.then(() => res.end('fed'));
-        });
+        }),
+      beforeApp: async (page) => {
+        await siteWorkerReady(page, 'scope=/');
         const tab = await page.context().newPage();
         await tab.goto(`${E2E_ORIGIN}downloads.html`);
         await tab.evaluate(`void fetch('/held/feed')`);
@@ -617,7 +618,7 @@ describe('a download worker slow to come, in the browser', () => {
     let send!: () => void;
     const sent = new Promise<void>((resolve) => (send = resolve));
     await openSite({
-      beforeApp: async (_page, server) => {
+      routes: (server) =>
         server.route('/app/downloadWorker.js', (_req, res) => {
           void sent.then(() => {
             res.writeHead(200, {
@@ -626,8 +627,7 @@ describe('a download worker slow to come, in the browser', () => {
             });
             res.end(script);
           });
-        });
-      },
+        }),
       beforeClock: () => requested('/app/downloadWorker.js'),
       // The frame is not kept blank for the worker past its few seconds.
       pausedFor: TAKEOVER_MS,

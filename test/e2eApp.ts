@@ -38,7 +38,7 @@ export interface AppOptions {
   clock?: boolean;
   args?: string[];
   /** What the browser does before it opens the app (visits the site by itself, say). */
-  beforeApp?(page: Page, server: TestServer): Promise<void>;
+  beforeApp?(page: Page): Promise<void>;
   /** A site to forward in place of the test site, as `npm start -- URL` does. */
   site?: string;
   /** Routes of the test's own, there before the app is opened. */
@@ -63,7 +63,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
       await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
       await page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'));
     }
-    await options.beforeApp?.(page, server);
+    await options.beforeApp?.(page);
     await page.goto(`${E2E_ORIGIN}app/`);
     const opened = browser;
     return {
