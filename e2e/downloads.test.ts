@@ -657,7 +657,11 @@ describe('attachments the browser already has, in the browser', () => {
     await addToPage('<a id="busy" href="/once/busy.pdf">Busy</a>');
     await site.evaluate(`(() => {
       document.getElementById('busy').click();
-      for (const end = Date.now() + 7000; Date.now() < end; );
+      const start = Date.now();
+      for (let spins = 0; Date.now() < start + 7000; spins++) {
+        // A clock that stands still would hold the page, and the app with it, here for ever.
+        if (spins === 1e7 && Date.now() === start) throw new Error("The page's clock stands still");
+      }
     })()`);
     await downloaded('busy.pdf', 10000);
     expect((await savedFiles())['busy.pdf']).toBe(base64(bodyBytes(2048, 3)));
