@@ -1,6 +1,8 @@
 // The launch screen in the browser preview: the intro video, the hand-over at 6 s by the page's
 // (fake) clock, and no way back to the intro afterwards. Media keeps real time under the fake
 // clock, so the video decodes and plays while the app's timers wait for runFor().
+import type { ServerResponse } from 'node:http';
+
 import type { Page } from 'playwright-core';
 
 import { readSite } from '../site';
@@ -171,6 +173,35 @@ describe('the start page, fetched during the intro', () => {
         );
       expect(asked).toEqual(['page during', 'image after']);
     } finally {
+      await app.close();
+    }
+  });
+
+  it('shows its first part at the hand-over while the rest is still to come', async () => {
+    let sent!: () => void;
+    const firstPartSent = new Promise<void>((resolve) => (sent = resolve));
+    let rest: ServerResponse | undefined;
+    let asked = 0;
+    const app = await openApp({
+      clock: true,
+      routes: (server) => {
+        server.route('/', (_req, res) => {
+          asked += 1;
+          res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-cache' });
+          res.write(`<!doctype html><title>Start</title><h1>First part</h1>${' '.repeat(4096)}`);
+          rest = res;
+          sent();
+        });
+      },
+    });
+    try {
+      await firstPartSent;
+      await app.page.clock.runFor(6000);
+      const heading = app.page.frameLocator('iframe').locator('h1');
+      expect(await heading.textContent({ timeout: 10_000 })).toBe('First part');
+      expect(asked).toBe(1);
+    } finally {
+      rest?.end('</html>');
       await app.close();
     }
   });

@@ -125,7 +125,7 @@ export async function openWebPage(options: AppOptions = {}): Promise<WebPageUnde
     },
   };
   try {
-    // The clock keeps real time before the hand-over's last millisecond, so that the frame's
+    // The clock keeps real time from the hand-over's last millisecond on, so that the frame's
     // documents are all made after the resume: Playwright gives a clock's step only to the
     // documents ready for it and to the ones that start later, and a document on its way then
     // would stay paused (its timers never firing).

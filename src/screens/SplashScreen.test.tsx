@@ -214,21 +214,40 @@ describe('launch screen', () => {
       expect(mockStartUps).toEqual([prefetched]);
     });
 
-    // The system answers with the link that started the app only after `settledAt` ms.
+    // The system answers with the link that started the app, or fails to, only after
+    // `settledAt` ms.
     it.each([
-      ['late in the intro: the start-up waits for it and fetches it', 2000, [LINK], LINK],
-      ['after the hand-over: nothing starts up after it', 7000, [], START_URL],
-    ])('a link known %s', async (_, settledAt, startUps, handedTo) => {
+      [
+        'with a link late in the intro: the start-up waits for it and fetches it',
+        2000,
+        LINK,
+        [LINK],
+        LINK,
+      ],
+      [
+        'with a failure late in the intro: the start-up fetches the start URL',
+        2000,
+        new Error('no activity'),
+        [START_URL],
+        START_URL,
+      ],
+      ['with a link after the hand-over: nothing starts up after it', 7000, LINK, [], START_URL],
+    ])('the system answering %s', async (_, settledAt, answer, startUps, handedTo) => {
       let settle!: (url: string | null) => void;
+      let fail!: (error: Error) => void;
       const links: AppLinks = {
         ...fakeAppLinks().links,
-        initialUrl: () => new Promise((resolve) => (settle = resolve)),
+        initialUrl: () =>
+          new Promise((resolve, reject) => {
+            settle = resolve;
+            fail = reject;
+          }),
       };
       const { pages } = renderApp(links);
       await advance(settledAt - 1);
       expect(mockStartUps).toEqual([]);
       await advance(1);
-      await act(async () => settle(LINK));
+      await act(async () => (answer instanceof Error ? fail(answer) : settle(answer)));
       expect(mockStartUps).toEqual(startUps);
       await advance(Math.max(0, 6000 - settledAt));
       expect(pages()).toEqual([{ name: 'WebPage', params: { url: handedTo } }]);

@@ -1,4 +1,5 @@
-// The web view engine started, and the start page fetched, while something else is on screen.
+// The web view engine started, and the first web view's page fetched, while something else is
+// on screen.
 import { TurboModuleRegistry } from 'react-native';
 import type { Spec } from 'react-native-webview/src/NativeRNCWebViewModule';
 

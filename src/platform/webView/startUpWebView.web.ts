@@ -5,8 +5,7 @@ import { startDownloadWorker } from './web/downloads.web';
 /**
  * Starts the download worker, so that the frame is shown the moment the web view is made, and
  * fetches `url` ahead for the frame's first navigation; returns at once. Under the worker, the
- * worker fetches it and serves it to that navigation, whatever its caching headers say; without
- * one, the browser is asked to prefetch it into its HTTP cache, which serves the frame only a
+ * worker fetches it and serves it to that navigation, a `no-cache` page included; without one, the browser is asked to prefetch it into its HTTP cache, which serves the frame only a
  * page it may keep. The page is fetched, not loaded: none of its scripts run before the frame
  * shows it. The worker starts once, and each URL is fetched ahead once.
  */

@@ -71,10 +71,10 @@ self.addEventListener('message', (event) => {
     isApp(source.url)
   ) {
     // An app window's intro asks for the page its frame will show first; it shows the frame
-    // once told that this worker has it.
-    const fetched = fetchAhead((data as { url: string }).url);
+    // once told that this worker has taken it up.
+    const read = fetchAhead((data as { url: string }).url);
     event.ports[0]?.postMessage(null);
-    event.waitUntil(fetched);
+    event.waitUntil(Promise.race([read, new Promise((resolve) => setTimeout(resolve, AHEAD_MS))]));
   } else {
     return;
   }
@@ -88,7 +88,9 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate' && request.destination === 'iframe') {
     const fromSite = siteResponse(event);
     const kept = takeAhead(request, fromSite === null);
-    event.respondWith(navigateFrame(event, fromSite, kept));
+    // The page's body still coming through this worker keeps it alive.
+    if (kept) event.waitUntil(kept.read);
+    event.respondWith(navigateFrame(event, fromSite, kept?.response));
   } else if (!isApp(request.referrer)) {
     passToSite(event);
   }
@@ -179,38 +181,54 @@ async function navigateFrame(
 
 // The page fetched ahead for the frame's first navigation, and until when it may serve it.
 const AHEAD_MS = 30_000;
-let ahead: { url: string; response: Promise<Response | null>; until: number } | null = null;
+interface Ahead {
+  url: string;
+  /** The response at its headers, or null where the navigation asks for itself. */
+  response: Promise<Response | null>;
+  /** Settles once the whole body is read. */
+  read: Promise<unknown>;
+  until: number;
+}
+let ahead: Ahead | null = null;
 
 /**
- * Fetches `url` as the frame will ask for it, and keeps the whole response for the frame's next
+ * Fetches `url` as the frame will ask for it, and keeps the response for the frame's next
  * navigation, so that the frame is shown a page the browser would ask for again (`no-cache`) at
  * once. Only a page is kept: a redirect, an error or a response that may not be stored
  * (`no-store`) is left for the navigation to ask for itself. Nothing of the page runs here.
  */
 function fetchAhead(url: string): Promise<unknown> {
-  if (ahead?.url === url) return ahead.response;
-  const response = fetch(url, {
+  if (ahead?.url === url) return ahead.read;
+  const kept = fetch(url, {
     credentials: 'same-origin',
     redirect: 'manual',
     headers: { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
   }).then(keep, () => null);
-  ahead = { url, response, until: Date.now() + AHEAD_MS };
-  return response;
+  const response = kept.then((page) => page?.response ?? null);
+  const read = kept.then((page) => page?.read);
+  ahead = { url, response, read, until: Date.now() + AHEAD_MS };
+  return read;
 }
 
-async function keep(response: Response): Promise<Response | null> {
+function keep(response: Response): { response: Response; read: Promise<unknown> } | null {
   if (!response.ok || /no-store/i.test(response.headers.get('Cache-Control') ?? '')) {
     void response.body?.cancel();
     return null;
   }
-  // Read whole, so that the server is done with it by the hand-over. The body is decoded
-  // already, and its length is the buffer's.
-  const body = await response.arrayBuffer();
+  // The body is read as it comes, so that the server is done with it by the hand-over, and the
+  // navigation takes the response at its headers: a page still coming (or never ending) shows
+  // its first part, as it would have without this. The body is decoded already, and its
+  // length is unknown until it is all there.
   const headers = new Headers(response.headers);
   headers.delete('Content-Encoding');
   headers.delete('Content-Length');
   const { status, statusText } = response;
-  return new Response(body, { status, statusText, headers });
+  const body = new TransformStream<Uint8Array, Uint8Array>(undefined, { highWaterMark: Infinity });
+  const read = response.body?.pipeTo(body.writable).catch(() => undefined);
+  return {
+    response: new Response(response.body && body.readable, { status, statusText, headers }),
+    read: read ?? Promise.resolve(),
+  };
 }
 
 /**
@@ -218,7 +236,7 @@ async function keep(response: Response): Promise<Response | null> {
  * and `usable` (the site's worker does not answer it); null for any other. Only the frame's
  * first navigation after the fetch may take it: a later one asks the server.
  */
-function takeAhead(request: Request, usable: boolean): Promise<Response | null> | null {
+function takeAhead(request: Request, usable: boolean): Ahead | null {
   const kept = ahead;
   ahead = null;
   const fits =
@@ -227,7 +245,7 @@ function takeAhead(request: Request, usable: boolean): Promise<Response | null> 
     kept.url === request.url &&
     request.method === 'GET' &&
     Date.now() < kept.until;
-  if (fits) return kept.response;
+  if (fits) return kept;
   void kept?.response.then((response) => response?.body?.cancel());
   return null;
 }

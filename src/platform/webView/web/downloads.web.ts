@@ -82,7 +82,7 @@ function asksForDownload(event: NavigateEvent, win: Window): boolean {
 export interface DownloadWorkerStart {
   /**
    * Settles once this window is under the worker, or once it is clear it will not be, and the
-   * worker has every page asked of `fetchAhead` so far.
+   * worker has taken up every page asked of `fetchAhead` so far (or has not replied in time).
    */
   readonly settled: Promise<void>;
   /** Whether `settled` has settled. */
@@ -130,8 +130,8 @@ export function startDownloadWorker(): DownloadWorkerStart {
     },
     isSettled: () => done,
     workerAlone,
-    // The frame is shown only once the worker has the page, so that the worker cannot see the
-    // frame's navigation before it knows what to give it.
+    // The frame is shown only once the worker has taken up the page, so that the worker cannot
+    // see the frame's navigation before it knows what to give it.
     fetchAhead: (url, withoutWorker) => track(last.then(() => handAhead(url, withoutWorker))),
   };
   return windowStart;

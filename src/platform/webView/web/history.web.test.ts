@@ -313,20 +313,36 @@ describe("the browser web view's history", () => {
     },
   );
 
-  it('counts a press made when a step is there before the app has seen its page', async () => {
-    const { frame, history, walkBack } = tracked(own('a'));
-    [own('b'), own('c'), own('d')].forEach((page) => frame.open(page));
-    history.goBack();
-    frame.arrive({ told: false });
-    expect(frame.page).toBe('c');
-    // The frame's current entry is c's already, the step to it is still on its way to the app.
-    expect(await history.canGoBack()).toBe(true);
-    history.goBack();
-    frame.tell();
-    frame.arrive();
-    expect(frame.page).toBe('b');
-    expect(await walkBack()).toEqual(['a']);
-  });
+  // The step's page is in the frame, and the press made then goes on from it, before the app
+  // has heard of that page: the page of the app's origin not yet told, another origin's before
+  // its load.
+  it.each([
+    ["the app's origin", [own('b'), own('c'), own('d')], 'c', 'b', ['frame', 'frame', 'frame']],
+    [
+      'another origin',
+      [other('x'), other('y'), own('b')],
+      'y',
+      'x',
+      ['window', 'window', 'window'],
+    ],
+  ])(
+    'counts a press made when a page of %s is there before the app has heard of it',
+    async (_, pages, first, second, steps) => {
+      const { frame, history, walkBack } = tracked(own('a'));
+      pages.forEach((page) => frame.open(page));
+      history.goBack();
+      frame.arrive({ told: false });
+      expect(frame.page).toBe(first);
+      // The step to it is still on its way to the app.
+      expect(await history.canGoBack()).toBe(true);
+      history.goBack();
+      frame.tell();
+      frame.arrive();
+      expect(frame.page).toBe(second);
+      expect(await walkBack()).toEqual(['a']);
+      expect(frame.steps).toEqual(steps);
+    },
+  );
 
   it('asks again for a step the browser dropped, asked while the step before was committing', async () => {
     const { frame, history, walkBack } = tracked(own('a'));
@@ -340,21 +356,6 @@ describe("the browser web view's history", () => {
     frame.arrive();
     expect(frame.page).toBe('b');
     expect(await walkBack()).toEqual(['a']);
-  });
-
-  it("counts a press made when another origin's page is there before its load", async () => {
-    const { frame, history, walkBack } = tracked(own('a'));
-    [other('x'), other('y'), own('b')].forEach((page) => frame.open(page));
-    history.goBack();
-    frame.arrive({ told: false });
-    expect(frame.page).toBe('y');
-    history.goBack();
-    // y's load, then the page the press goes to.
-    frame.tell();
-    frame.arrive();
-    expect(frame.page).toBe('x');
-    expect(await walkBack()).toEqual(['a']);
-    expect(frame.steps).toEqual(['window', 'window', 'window']);
   });
 
   it('starts at the first page the frame shows, whatever the window had before', async () => {
