@@ -1,11 +1,12 @@
 // Downloads the page starts, handled by the app in the browser build: fetched over real
 // HTTP from the test server and saved in the origin-private file system.
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
 import { shownType } from '../src/platform/files/opener.web';
-import { E2E_ORIGIN, openApp, type AppOptions, type AppUnderTest } from '../test/e2eApp';
+import { E2E_ORIGIN, e2eAppDir, openApp, type AppOptions, type AppUnderTest } from '../test/e2eApp';
 import { filesIn } from '../test/e2eFiles';
 import { SESSION_COOKIE, bodyBytes, type Handler } from '../tools/server';
 
@@ -70,8 +71,24 @@ function exportBytes(): Buffer {
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7 + (i >> 10)) & 0xff;
   return bytes;
 }
+// How long the app keeps the frame blank at most while its download worker takes over.
+const TAKEOVER_MS = 10_000;
+
 const message = (text: string) => app.page.getByText(text, { exact: true });
 const overlay = () => app.page.getByTestId('loading-overlay');
+
+// How long a test waits at most for what the test process sees of the app: a wait that never
+// ends fails here with what it waited for, not at the test's own time-out.
+const UNTIL_MS = 15_000;
+
+/** Until `done()` holds; after UNTIL_MS it fails, naming `what` it waited for. */
+async function until(done: () => boolean, what: () => string): Promise<void> {
+  const end = Date.now() + UNTIL_MS;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`Waited ${UNTIL_MS} ms for ${what()}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 /**
  * Until the app says it saved `name` and, for a file a tab can show, has opened that tab. The
@@ -82,7 +99,10 @@ async function downloaded(name: string, timeout?: number) {
   await message(`Downloaded: ${name}`).waitFor({ timeout });
   if (shownType(name, null) === null) return;
   tabsOpened += 1;
-  while (tabs < tabsOpened) await new Promise((resolve) => setTimeout(resolve, 20));
+  await until(
+    () => tabs >= tabsOpened,
+    () => `the tab of ${name}; the app's log: ${JSON.stringify(app.log)}`,
+  );
 }
 
 async function clickAndWaitFor(selector: string, text: string) {
@@ -138,21 +158,47 @@ const askOnce: [string, string, (methods: string[]) => Handler][] = [
 ];
 
 /** Waits for a debug-log line: the browser reports console lines a little after the fact. */
-async function logged(line: RegExp) {
-  while (!app.log.some((entry) => line.test(entry))) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+function logged(line: RegExp): Promise<void> {
+  return until(
+    () => app.log.some((entry) => line.test(entry)),
+    () => `a line of the log like ${line}; it has ${JSON.stringify(app.log)}`,
+  );
 }
 
-/** The app's web page screen, showing the test site's start page. */
-async function openSite(options: AppOptions = {}) {
+/** Until the server has been asked for every one of `paths`. */
+function requested(...paths: string[]): Promise<void> {
+  return until(
+    () => paths.every((path) => app.server.requests.includes(path)),
+    () => `requests for ${paths.join(', ')}`,
+  );
+}
+
+interface SiteOptions extends AppOptions {
+  /** Runs once the intro is up, before its clock moves. */
+  beforeClock?(): Promise<unknown>;
+  /** How long the intro runs on the paused clock: the frame comes then (6 s, the hand-over). */
+  pausedFor?: number;
+}
+
+/**
+ * The app's web page screen, showing the test site's start page. The intro runs on the paused
+ * clock, which keeps real time from a millisecond before the frame comes, so that every document
+ * of the frame is made after the resume: one on its way as the clock resumes keeps it stopped for
+ * good, and a page's loop until `Date.now()` has moved on would never end. With `clock`, the
+ * clock stays paused after the hand-over, for the test to move.
+ */
+async function openSite(options: SiteOptions = {}) {
   app = await openApp({ ...options, clock: true });
   // The hand-over timer starts with the launch screen, which must be up before the clock moves.
   await app.page.waitForSelector('[data-testid="splash-screen"]');
-  await app.page.clock.runFor(6000);
+  await options.beforeClock?.();
+  if (options.clock) {
+    await app.page.clock.runFor(6000);
+  } else {
+    await app.page.clock.runFor((options.pausedFor ?? 6000) - 1);
+    await app.page.clock.resume();
+  }
   const frame = await app.page.waitForSelector('iframe', { timeout: 20000 });
-  // The intro's 6 s are skipped; from there on the clock keeps real time, unless the test moves it.
-  if (!options.clock) await app.page.clock.resume();
   site = (await frame.contentFrame())!;
   await site.waitForSelector('#to-downloads');
   await app.page.evaluate(WATCH_OPENS);
@@ -369,9 +415,7 @@ describe('a download that stops sending, in the browser', () => {
       link.click();
     })()`);
     await app.page.getByText('Downloading...', { exact: true }).waitFor();
-    while (!app.server.requests.includes('/test/stall/stuck.bin')) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await requested('/test/stall/stuck.bin');
     // The first half of the body arrives at once; then nothing more, ever.
     await new Promise((resolve) => setTimeout(resolve, 500));
     await app.page.clock.runFor(30_000);
@@ -415,9 +459,10 @@ describe('a download whose header is long, in the browser', () => {
     await site.evaluate(`setTimeout(() => console.log('still on the page'), 1500)`);
     await site.click('#onwards');
     const timerWent = () => app.log.includes('console message: still on the page');
-    while (!timerWent() && !/\/second\.html$/.test(site.url())) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await until(
+      () => timerWent() || /\/second\.html$/.test(site.url()),
+      () => `the next page or the page's timer`,
+    );
     expect(timerWent()).toBe(false);
     await downloaded('long.bin');
     expect((await savedFiles())['long.bin']).toBe(base64(bodyBytes(256, 9)));
@@ -490,6 +535,48 @@ describe('a site with a service worker of its own, in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('shows the site through its own worker while a take-over waits, and takes its attachments after', async () => {
+    // Another tab of the site has a request out through the site's worker, whose answer the
+    // server holds: the worker that replaces it waits until that request is answered.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let asked!: () => void;
+    const reached = new Promise<void>((resolve) => (asked = resolve));
+    await openSite({
+      routes: (server) =>
+        server.route('/held/feed', (_req, res) => {
+          asked();
+          void held.then(() => res.end('fed'));
+        }),
+      beforeApp: async (page) => {
+        await siteWorkerReady(page, 'scope=/');
+        const tab = await page.context().newPage();
+        await tab.goto(`${E2E_ORIGIN}downloads.html`);
+        await tab.evaluate(`void fetch('/held/feed')`);
+        await reached;
+      },
+      beforeClock: () =>
+        app.page.waitForFunction(
+          `navigator.serviceWorker.getRegistration('/').then(
+            (registration) => registration?.waiting?.scriptURL.includes('downloadWorker') ?? false,
+          )`,
+        ),
+      // The frame is not kept blank for the take-over past its few seconds.
+      pausedFor: TAKEOVER_MS,
+    });
+    // Meanwhile the site's pages come through its worker, as they would in the browser.
+    await site.goto(`${E2E_ORIGIN}from-worker.html`);
+    expect(await site.textContent('h1')).toBe("Answered by the site's worker");
+    answer();
+    await app.page.waitForFunction(
+      () => navigator.serviceWorker.controller?.scriptURL.includes('downloadWorker'),
+      undefined,
+      { timeout: 10000 },
+    );
+    await bothWorkersServe('/');
+    expect(app.errors).toEqual([]);
+  });
+
   it('takes in the worker the site registers in another tab while the app is open', async () => {
     await openSite();
     const tab = await app.context.newPage();
@@ -522,6 +609,43 @@ describe('a site with a service worker of its own, in the browser', () => {
   });
 });
 
+describe('a download worker slow to come, in the browser', () => {
+  afterEach(() => app.close());
+
+  it('shows the site meanwhile, and takes its attachments once the worker is there', async () => {
+    // The worker's script is held back, as a slow network would.
+    const script = await readFile(join(e2eAppDir(), 'downloadWorker.js'));
+    let send!: () => void;
+    const sent = new Promise<void>((resolve) => (send = resolve));
+    await openSite({
+      routes: (server) =>
+        server.route('/app/downloadWorker.js', (_req, res) => {
+          void sent.then(() => {
+            res.writeHead(200, {
+              'Content-Type': 'text/javascript; charset=utf-8',
+              'Service-Worker-Allowed': '/',
+            });
+            res.end(script);
+          });
+        }),
+      beforeClock: () => requested('/app/downloadWorker.js'),
+      // The frame is not kept blank for the worker past its few seconds.
+      pausedFor: TAKEOVER_MS,
+    });
+    send();
+    await app.page.waitForFunction(
+      () => navigator.serviceWorker.controller?.scriptURL.includes('downloadWorker'),
+      undefined,
+      { timeout: 10000 },
+    );
+    // The page the frame shows is taken over with the app's window: its links' responses are seen.
+    await site.click('#to-downloads');
+    await site.waitForURL(/\/downloads\.html$/);
+    await clickAndWaitFor('#file', 'Downloaded: report.pdf');
+    expect((await savedFiles())['report.pdf']).toBe(base64(bodyBytes(1024)));
+  });
+});
+
 describe('attachments the browser already has, in the browser', () => {
   beforeEach(() => openSite());
   afterEach(() => app.close());
@@ -533,7 +657,11 @@ describe('attachments the browser already has, in the browser', () => {
     await addToPage('<a id="busy" href="/once/busy.pdf">Busy</a>');
     await site.evaluate(`(() => {
       document.getElementById('busy').click();
-      for (const end = Date.now() + 7000; Date.now() < end; );
+      const start = Date.now();
+      for (let spins = 0; Date.now() < start + 7000; spins++) {
+        // A clock that stands still would hold the page, and the app with it, here for ever.
+        if (spins === 1e7 && Date.now() === start) throw new Error("The page's clock stands still");
+      }
     })()`);
     await downloaded('busy.pdf', 10000);
     expect((await savedFiles())['busy.pdf']).toBe(base64(bodyBytes(2048, 3)));
@@ -561,9 +689,7 @@ describe('attachments the browser already has, in the browser', () => {
       </form>
       <a id="ticket" href="/once/ticket.pdf">Ticket</a>`);
     for (const n of [0, 1, 2, 3]) await site.click(`#long${n}`);
-    while (!slow.every((path) => app.server.requests.includes(path))) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await requested(...slow);
     await site.click('#post-rows');
     await downloaded('rows.csv', 10000);
     await site.click('#ticket');

@@ -38,13 +38,19 @@ const STILL_THERE_MS = 1000;
 // is there, which is what keeps it the app's or the browser's, never both.
 const PAGE_WAIT_MS = 5000;
 
+// How often a waiting worker asks again to take over.
+const HURRY_MS = 500;
+
 /** An app window's reply, and the port it came on. */
 interface Answer {
   data: WindowAnswer;
   port: MessagePort;
 }
 
-self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('install', () => {
+  void self.skipWaiting();
+  hurryTakeOver();
+});
 // The app waits for this worker before it loads its frame: take over the app's window at once
 // rather than at its next load.
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -89,6 +95,22 @@ self.addEventListener('fetch', (event) => {
     passToSite(event);
   }
 });
+
+/**
+ * Chromium swaps a waiting worker in only once the one it replaces has stopped, and it asks that
+ * one once, when this one is ready, to stop as soon as it is idle. A request that reaches the old
+ * worker as it stops starts it again (a page's style sheet, the app's own files), and it then
+ * stops only after its usual 30 s without events, serving the app's window and frame all along.
+ * Each skipWaiting() of a waiting worker renews the ask, so this one repeats it while it waits.
+ */
+function hurryTakeOver(): void {
+  const own = self.serviceWorker as ServiceWorker | undefined;
+  if (!own) return;
+  const timer = setInterval(() => {
+    if (own.state === 'installed') void self.skipWaiting();
+    else if (own.state !== 'installing') clearInterval(timer);
+  }, HURRY_MS);
+}
 
 // Set once the site's worker has unregistered itself over the whole origin.
 let siteGone = false;

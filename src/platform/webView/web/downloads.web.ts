@@ -163,6 +163,21 @@ export function downloadWorkerSettled(): boolean {
 async function registerDownloadWorker(workerAlone: () => void): Promise<void> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!container) return;
+  // Taking over waits for a worker that is already there to finish the responses it is
+  // sending, which another tab's stream can keep up for minutes, and for a script that may
+  // be slow to come. The frame is not kept blank for it past a few seconds: its pages then
+  // come as the browser has them (through the site's worker, if any), and the worker sees the
+  // frame's pages from the moment it takes over.
+  await new Promise<void>((resolve) => {
+    const capped = setTimeout(resolve, TAKEOVER_MS);
+    void takeOver(container, workerAlone).finally(() => {
+      clearTimeout(capped);
+      resolve();
+    });
+  });
+}
+
+async function takeOver(container: ServiceWorkerContainer, workerAlone: () => void): Promise<void> {
   const controlled = new Promise<void>((resolve) => {
     if (isWorkerUrl(container.controller?.scriptURL ?? location.href)) resolve();
     else container.addEventListener('controllerchange', () => resolve(), { once: true });
@@ -200,9 +215,7 @@ async function registerDownloadWorker(workerAlone: () => void): Promise<void> {
     const registration = await container.ready;
     // A page the browser loaded past the worker (a hard reload) is taken over on request.
     if (!container.controller) registration.active?.postMessage({ type: 'claim' });
-    // Taking over from a site's worker waits for that worker's requests in flight: the frame
-    // is not kept blank for it past a few seconds, and the pages after its first are watched.
-    await Promise.race([controlled, new Promise((resolve) => setTimeout(resolve, TAKEOVER_MS))]);
+    await controlled;
   } catch {
     // No worker: the frame is watched without it.
   }
