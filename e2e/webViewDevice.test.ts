@@ -287,6 +287,15 @@ describe('the browser web view behaves as the device', () => {
       expect(await app.exitMessage().count()).toBe(0);
     }
     await app.back();
+    // A press the history still took for a step back would send the app's own page away: the
+    // test then says so at once, rather than waiting out its time for the message.
+    const appUrl = `${E2E_ORIGIN}app/`;
+    const settled = (wait: Promise<unknown>) => wait.catch(() => {});
+    await Promise.race([
+      settled(app.exitMessage().waitFor()),
+      settled(app.page.waitForURL((url) => url.href !== appUrl)),
+    ]);
+    expect(app.page.url()).toBe(appUrl);
     await app.exitMessage().waitFor();
     expect(webFrame().url()).toBe(E2E_ORIGIN);
   });
