@@ -72,10 +72,11 @@ jest.mock('../platform/video', () => {
     IntroVideo: (props: object) => createElement(View, { testID: 'intro-video', ...props }),
   };
 });
-// The web view's start-up, as the platform takes it: each call with the URL it was given.
-const mockStartUps: string[] = [];
+// The web view's start-up, as the platform takes it: each call with the URL it was given to
+// fetch ahead, or null for the engine alone.
+const mockStartUps: (string | null)[] = [];
 jest.mock('../platform/webView', () => ({
-  startUpWebView: (url: string) => mockStartUps.push(url),
+  startUpWebView: (url: string | null) => mockStartUps.push(url),
 }));
 jest.mock('../platform/system', () => ({
   ...jest.requireActual('../platform/system'),
@@ -186,13 +187,14 @@ describe('launch screen', () => {
     expect(mockStartUps).toEqual([START_URL]);
   });
 
-  describe('fetches ahead the page the hand-over goes to', () => {
+  describe('starts the web view, fetching ahead only the start URL the hand-over goes to', () => {
     const LINK = START_URL + 'docs/a?b=1';
     const OUTSIDE = 'https://evil.example/';
 
     it.each([
       ['the start URL, when no link started the app', null, null, START_URL, START_URL],
-      ['the link that started the app', LINK, null, LINK, LINK],
+      // A site's link may work once only: a fetch ahead the web view cannot use would spend it.
+      ['nothing, when a site link started the app: the engine alone', LINK, null, null, LINK],
       [
         'the start URL, when the link that started the app is refused',
         OUTSIDE,
@@ -218,10 +220,10 @@ describe('launch screen', () => {
     // `settledAt` ms.
     it.each([
       [
-        'with a link late in the intro: the start-up waits for it and fetches it',
+        'with a link late in the intro: the start-up waits for it and fetches nothing ahead',
         2000,
         LINK,
-        [LINK],
+        [null],
         LINK,
       ],
       [

@@ -40,13 +40,15 @@ function useSplashScreenState(navigation: Navigation, links: AppLinks) {
       else log(refusedLinkLine(url));
     };
     const arrivals = links.subscribe(take);
-    // The intro's seconds start the web view's engine and fetch the page the hand-over goes to
-    // (neither is run on this thread), so the hand-over's web view is cheap and finds its page
-    // there. That page is known once the link that started the app is. The start-up is made
-    // once: a link that comes after it is not fetched ahead, and the hand-over's web view asks
-    // the server for it. The hand-over disposes the screen, so nothing starts after it.
+    // The intro's seconds start the web view's engine (not on this thread), so the hand-over's
+    // web view is cheap. They fetch its page ahead only when that is the start URL, the owner's
+    // own page, which is known once the link that started the app is. A site's link may work
+    // once only (a sign-in link): a fetch ahead that cannot serve the navigation would spend it.
+    // The start-up is made once: a link that comes after it is not fetched ahead, and the
+    // hand-over's web view asks the server for it. The hand-over disposes the screen, so nothing
+    // starts after it.
     const startUp = () => {
-      if (!disposed) startUpWebView(link ?? START_URL);
+      if (!disposed) startUpWebView(link === null ? START_URL : null);
     };
     void links
       .initialUrl()

@@ -19,4 +19,36 @@ describe("the browser's start-up", () => {
     // Fetched, not loaded: nothing of the page is mounted under the intro.
     expect(document.querySelectorAll('iframe, script, object, embed')).toHaveLength(0);
   });
+
+  it('without a URL, starts the download worker and fetches nothing ahead', async () => {
+    // A browser whose service worker container refuses the worker, as a private window may.
+    const registered: string[] = [];
+    const container = {
+      controller: null,
+      addEventListener() {},
+      getRegistrations: () => Promise.resolve([]),
+      register: (url: string) => {
+        registered.push(url);
+        return Promise.reject(new DOMException('refused', 'SecurityError'));
+      },
+    };
+    Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+    try {
+      // A window of its own: the worker starts once per window.
+      let fresh!: typeof import('./startUpWebView.web');
+      let worker!: typeof import('./web/downloads.web');
+      jest.isolateModules(() => {
+        fresh = jest.requireActual('./startUpWebView.web');
+        worker = jest.requireActual('./web/downloads.web');
+      });
+      fresh.startUpWebView(null);
+      // The refusal and everything after it are promise steps, all run before the next task.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(registered).toHaveLength(1);
+      expect(worker.startDownloadWorker().isSettled()).toBe(true);
+      expect(prefetches()).toEqual([]);
+    } finally {
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+    }
+  });
 });

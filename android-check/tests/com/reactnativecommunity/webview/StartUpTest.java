@@ -16,6 +16,7 @@ import androidx.webkit.Profile;
 import androidx.webkit.ProfileStore;
 import androidx.webkit.WebViewFeature;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
 import org.junit.Test;
 import org.junit.runner.RunWith;
@@ -39,6 +40,7 @@ public class StartUpTest {
   private static final String URL = "https://tavro.app/";
   private static final String NO_PREFETCH =
       "engine started; this web view has no URL prefetch, so " + URL + " loads when it is opened";
+  private static final String NOTHING_AHEAD = "engine started; nothing fetched ahead";
   // A bound on the wait for the background thread, which takes milliseconds; not a measure.
   private static final long WAIT_LIMIT_MS = 20_000;
 
@@ -91,16 +93,32 @@ public class StartUpTest {
     assertEquals(List.of(NO_PREFETCH), lines());
   }
 
-  /** What the web view has, what its prefetch answers, and the line the start-up writes. */
-  record Case(boolean multiProfile, boolean prefetch, boolean fails, int asked, String line) {}
+  @Test
+  public void withoutAUrlTheEngineStartsAndNothingIsFetchedAhead() throws Exception {
+    module().startUp(null);
+    assertEquals(List.of(), lines());
+    awaitOutcome();
+    settle();
+    assertEquals(List.of(NOTHING_AHEAD), lines());
+  }
+
+  /**
+   * What the web view has, the URLs JS starts up with in turn, what the prefetch answers, the URLs
+   * the profile is asked to prefetch and the line the start-up writes.
+   */
+  record Case(boolean multiProfile, boolean prefetch, List<String> calls, boolean fails, List<String> asked, String line) {}
 
   @Test
   public void thePrefetchIsAskedOnlyOfAWebViewWithProfilesAndPrefetch() throws Exception {
     Case[] cases = {
-      new Case(true, true, false, 1, "engine started; prefetched " + URL),
-      new Case(true, true, true, 1, "engine started; could not prefetch " + URL + ": androidx.webkit.PrefetchException: 503"),
-      new Case(false, true, false, 0, NO_PREFETCH),
-      new Case(true, false, false, 0, NO_PREFETCH),
+      new Case(true, true, List.of(URL), false, List.of(URL), "engine started; prefetched " + URL),
+      new Case(true, true, List.of(URL), true, List.of(URL), "engine started; could not prefetch " + URL + ": androidx.webkit.PrefetchException: 503"),
+      new Case(false, true, List.of(URL), false, List.of(), NO_PREFETCH),
+      new Case(true, false, List.of(URL), false, List.of(), NO_PREFETCH),
+      // A page that a fetch ahead could spend (a one-use link) comes as no URL, even where the
+      // web view could prefetch it; a URL that comes after it is not fetched either.
+      new Case(true, true, Arrays.asList((String) null), false, List.of(), NOTHING_AHEAD),
+      new Case(true, true, Arrays.asList(null, URL), false, List.of(), NOTHING_AHEAD),
     };
     for (Case c : cases) {
       ShadowLog.reset();
@@ -127,11 +145,12 @@ public class StartUpTest {
         feature.when(() -> WebViewFeature.isFeatureSupported(WebViewFeature.MULTI_PROFILE)).thenReturn(c.multiProfile());
         feature.when(() -> WebViewFeature.isFeatureSupported(WebViewFeature.PROFILE_URL_PREFETCH)).thenReturn(c.prefetch());
         stores.when(ProfileStore::getInstance).thenReturn(store);
-        module().startUp(URL);
+        RNCWebViewModule module = module();
+        for (String url : c.calls()) module.startUp(url);
         awaitOutcome();
         settle();
       }
-      assertEquals(c.toString(), c.asked() == 1 ? List.of(URL) : List.of(), asked);
+      assertEquals(c.toString(), c.asked(), asked);
       assertEquals(c.toString(), List.of(c.line()), lines());
     }
   }
