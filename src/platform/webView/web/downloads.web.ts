@@ -144,14 +144,25 @@ function handAhead(url: string, withoutWorker: () => void): Promise<void> {
     return Promise.resolve();
   }
   const channel = new MessageChannel();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, AHEAD_REPLY_MS);
+  const replied = new Promise<void>((resolve) => {
     channel.port1.onmessage = () => {
-      clearTimeout(timer);
       channel.port1.close();
       resolve();
     };
-    worker.postMessage({ type: 'fetchAhead', url }, [channel.port2]);
+  });
+  worker.postMessage({ type: 'fetchAhead', url }, [channel.port2]);
+  return settledWithin(AHEAD_REPLY_MS, replied);
+}
+
+/** Resolves once `work` has settled, or after `ms`, whichever comes first. */
+function settledWithin(ms: number, work: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
   });
 }
 
@@ -168,13 +179,7 @@ async function registerDownloadWorker(workerAlone: () => void): Promise<void> {
   // be slow to come. The frame is not kept blank for it past a few seconds: its pages then
   // come as the browser has them (through the site's worker, if any), and the worker sees the
   // frame's pages from the moment it takes over.
-  await new Promise<void>((resolve) => {
-    const capped = setTimeout(resolve, TAKEOVER_MS);
-    void takeOver(container, workerAlone).finally(() => {
-      clearTimeout(capped);
-      resolve();
-    });
-  });
+  await settledWithin(TAKEOVER_MS, takeOver(container, workerAlone));
 }
 
 async function takeOver(container: ServiceWorkerContainer, workerAlone: () => void): Promise<void> {
