@@ -12,7 +12,7 @@ let site: Frame;
 
 beforeEach(async () => {
   app = await openWebPage();
-  site = (await (await app.page.waitForSelector('iframe')).contentFrame())!;
+  site = await app.siteFrame();
 });
 afterEach(() => app.close());
 
@@ -192,9 +192,8 @@ describe('downloads from another origin, in the browser', () => {
     await site.evaluate(
       `document.body.insertAdjacentHTML('beforeend', '<a id="sign-in" href="/sign-in">Sign in</a>')`,
     );
-    await app.page.frameLocator('iframe').locator('#sign-in').click();
-    await app.page.frameLocator('iframe').locator('#login').waitFor();
-    const shown = await (await app.page.waitForSelector('iframe')).contentFrame();
-    expect(shown!.url()).toBe('http://accounts.test/login.html');
+    await app.frame().locator('#sign-in').click();
+    await app.frame().locator('#login').waitFor();
+    expect((await app.siteFrame()).url()).toBe('http://accounts.test/login.html');
   });
 });

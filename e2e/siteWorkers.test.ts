@@ -11,7 +11,7 @@ let site: Frame;
 
 beforeEach(async () => {
   app = await openWebPage();
-  site = (await (await app.page.waitForSelector('iframe')).contentFrame())!;
+  site = await app.siteFrame();
 });
 afterEach(() => app.close());
 

@@ -3,7 +3,7 @@
 // when the app is built, so the build cannot carry a port chosen later: the browser takes that
 // server as its proxy for every URL instead, and the server responds by path whatever the
 // host, so the app and the site it shows keep one origin and no port is fixed.
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, type Browser } from '../tools/browser';
 import { startServer, type TestServer } from '../tools/server';
@@ -87,6 +87,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppUnderTest> {
 export interface WebPageUnderTest extends AppUnderTest {
   /** The web view's page, of the app's origin. */
   frame(): FrameLocator;
+  /** The web view's frame as it is now, for calls into its page. */
+  siteFrame(): Promise<Frame>;
   /** Until the web view is at the URL `target`, as its page sees it. */
   waitForFrameAt(target: string): Promise<void>;
   /** The back button: Escape. */
@@ -110,6 +112,7 @@ export async function openWebPage(options: AppOptions = {}): Promise<WebPageUnde
   const web: WebPageUnderTest = {
     ...app,
     frame: () => page.frameLocator('iframe'),
+    siteFrame: async () => (await (await page.waitForSelector('iframe')).contentFrame())!,
     waitForFrameAt: async (target) => {
       await page.waitForFunction(
         (want) => document.querySelector('iframe')?.contentWindow?.location.href === want,

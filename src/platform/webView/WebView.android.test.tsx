@@ -30,7 +30,17 @@ function renderWebView(
     />,
   );
   const native = () => screen.getByTestId('native-webview');
-  return { view, created, onConsoleMessage, native };
+  // The same web view rendered again with new callbacks and none of the optional handlers.
+  const renderAgain = () =>
+    view.rerender(
+      <WebView
+        url={URL}
+        config={WEB_VIEW_CONFIG}
+        onCreated={() => {}}
+        onConsoleMessage={() => {}}
+      />,
+    );
+  return { view, created, onConsoleMessage, native, renderAgain };
 }
 
 /** What the native view reports after a navigation, including pushState and hash changes. */
@@ -67,7 +77,7 @@ describe('Android web view adapter', () => {
   it("hands a server's sign-in request to the screen and its answer to the web view; without a screen's handler it is cancelled", () => {
     const requests: SignInRequest[] = [];
     const closed: number[] = [];
-    const { view, native } = renderWebView(undefined, {
+    const { renderAgain, native } = renderWebView(undefined, {
       onSignInRequested: (request) => requests.push(request),
       onSignInClosed: (id) => closed.push(id),
     });
@@ -91,14 +101,7 @@ describe('Android web view adapter', () => {
     ]);
     expect(closed).toEqual([3]);
 
-    view.rerender(
-      <WebView
-        url={URL}
-        config={WEB_VIEW_CONFIG}
-        onCreated={() => {}}
-        onConsoleMessage={() => {}}
-      />,
-    );
+    renderAgain();
     asked(4);
     expect(answer).toHaveBeenLastCalledWith(4, false, '', '');
   });
@@ -110,7 +113,7 @@ describe('Android web view adapter', () => {
   });
 
   it('reports one controller once it exists, whose history follows the navigation events', async () => {
-    const { created, native, view } = renderWebView();
+    const { created, native, renderAgain } = renderWebView();
     expect(created).toHaveLength(1);
     const controller = created[0]!;
     expect(await controller.canGoBack()).toBe(false);
@@ -121,14 +124,7 @@ describe('Android web view adapter', () => {
     fireEvent(native(), 'onLoadProgress', { nativeEvent: { ...navigation(false).nativeEvent } });
     expect(await controller.canGoBack()).toBe(false);
 
-    view.rerender(
-      <WebView
-        url={URL}
-        config={WEB_VIEW_CONFIG}
-        onCreated={() => {}}
-        onConsoleMessage={() => {}}
-      />,
-    );
+    renderAgain();
     expect(created).toHaveLength(1);
   });
 
