@@ -1,5 +1,6 @@
 // Downloads the page starts, handled by the app in the browser build: fetched over real
 // HTTP from the test server and saved in the origin-private file system.
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -399,6 +400,33 @@ describe('downloads from the downloads page, in the browser', () => {
     // Asked for once (the worker's own update checks aside).
     const asked = app.server.requests.slice(seen).filter((path) => path.startsWith('/files/'));
     expect(asked).toEqual(['/files/notes.pdf']);
+  });
+
+  // Pieces of a size that never lines up with the app's buffers, some of them held back, so
+  // that the reads come in all sizes; random bytes, so that a piece out of place shows.
+  it.each([
+    ['of the page', '/pieces/near.bin'],
+    ['of another origin, which the app fetches itself', 'http://elsewhere.test/pieces/far.bin'],
+  ])('saves a body that comes in uneven pieces, from a link %s, byte for byte', async (_, url) => {
+    const name = url.slice(url.lastIndexOf('/') + 1);
+    const body = randomBytes(2 * 1024 * 1024 + 70_001);
+    app.server.route(`/pieces/${name}`, (_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Disposition': 'attachment',
+        'Content-Length': body.length,
+      });
+      const send = (at: number) => {
+        if (at >= body.length) return void res.end();
+        res.write(body.subarray(at, at + 99_991));
+        setTimeout(() => send(at + 99_991), at % 3 ? 0 : 5);
+      };
+      send(0);
+    });
+    await addToPage(`<a id="pieces" href="${url}" download>${name}</a>`);
+    await clickAndWaitFor('#pieces', `Downloaded: ${name}`);
+    expect((await savedFiles())[name]).toBe(base64(body));
+    expect(await partFiles()).toEqual([]);
   });
 });
 
