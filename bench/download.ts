@@ -24,6 +24,11 @@ const RUNS = 7;
 // Each side's first run comes straight after the browsers start, before any file was saved or
 // removed; one round goes first unmeasured.
 const WARM_UP_RUNS = 1;
+// The memory probes read the app's heap over the DevTools protocol and every browser process's
+// memory map from this process, which also serves the file: in a timed run they held up the
+// app's page and the server (the app's runs went 5 to 10 % slower and twice as spread). So the
+// timed rounds run without them, and the memory figures come from rounds of their own.
+const MEMORY_RUNS = 3;
 const SAMPLE_MS = 100;
 // Generous bounds that still end a run that went wrong: a saved gigabyte takes seconds here.
 const RUN_LIMIT_MS = 180_000;
@@ -81,7 +86,14 @@ interface CurlRun {
   peakRss: number;
 }
 
-function curlOnce(url: string, dir: string): Promise<CurlRun> {
+/** Samples `probe` every SAMPLE_MS while `probing`; gives the peak seen so far. */
+function sampler(probing: boolean, probe: () => number): { peak(): number; stop(): void } {
+  let peak = probing ? probe() : 0;
+  const timer = probing ? setInterval(() => (peak = Math.max(peak, probe())), SAMPLE_MS) : null;
+  return { peak: () => peak, stop: () => timer && clearInterval(timer) };
+}
+
+function curlOnce(url: string, dir: string, probing: boolean): Promise<CurlRun> {
   const file = join(dir, NAME);
   rmSync(file, { force: true });
   return new Promise((resolve, reject) => {
@@ -89,17 +101,16 @@ function curlOnce(url: string, dir: string): Promise<CurlRun> {
     const child = spawn('curl', ['--silent', '--show-error', '--fail', '--output', file, url], {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    let peak = 0;
-    const timer = setInterval(() => (peak = Math.max(peak, peakRss(child.pid ?? -1))), SAMPLE_MS);
+    const rss = sampler(probing, () => peakRss(child.pid ?? -1));
     const limit = setTimeout(() => child.kill(), RUN_LIMIT_MS);
     child.on('error', reject);
     child.on('exit', (code) => {
       const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-      clearInterval(timer);
+      rss.stop();
       clearTimeout(limit);
       const size = code === 0 ? statSync(file).size : -1;
       if (size !== SIZE) reject(new Error(`curl ended with ${code}, ${size} bytes`));
-      else resolve({ seconds, peakRss: peak });
+      else resolve({ seconds, peakRss: rss.peak() });
     });
   });
 }
@@ -139,11 +150,14 @@ const heapUsed = async (cdp: CDPSession) =>
     ?.value ?? 0;
 const browserPss = () => treePss(/chrom/i);
 
-// Notes, in the page, when the overlay and the outcome's message bar show up; gives the
-// page's clock at arming. Plain text: the browser gets it as source, and this file's
-// compiler would rewrite a function.
+// Notes, in the page, when the web view's page takes the click and when the overlay and the
+// outcome's message bar show up: a run is timed from the click as the page sees it, not from
+// this process, whose part (the click's own checks) differs from run to run. Plain text: the
+// browser gets it as source, and this file's compiler would rewrite a function.
 const WATCH_MESSAGES = `(() => {
   const marks = (window.__download = {});
+  const frame = document.querySelector('iframe').contentDocument;
+  frame.addEventListener('click', () => (marks.click = performance.now()), { capture: true, once: true });
   const look = () => {
     const text = document.body.innerText || '';
     if (text.includes('Downloading...')) marks.busy = true;
@@ -155,8 +169,16 @@ const WATCH_MESSAGES = `(() => {
     childList: true,
     characterData: true,
   });
-  return performance.now();
 })()`;
+
+// The same for a page of the plain browser, on the clock this process shares (time since the
+// epoch), since its download ends where this process sees it.
+const WATCH_CLICK = `document.addEventListener(
+  'click',
+  () => (window.__clickedAt = performance.timeOrigin + performance.now()),
+  { capture: true, once: true },
+)`;
+const now = () => performance.timeOrigin + performance.now();
 
 // The file the app saved in the run before, removed before the next run as the other sides'
 // files are. Left in place, the app's next run would replace it, which costs 90 to 250 ms on
@@ -169,7 +191,12 @@ const REMOVE_SAVED = `(async () => {
 
 type Outcome = 'done' | 'failed' | 'missing' | 'running';
 
-async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise<AppRun> {
+async function appOnce(
+  browser: Browser,
+  frame: Frame,
+  cdp: CDPSession,
+  probing: boolean,
+): Promise<AppRun> {
   const page = browser.page;
   // The previous run's message must be gone, so that only this run's can count.
   await page.waitForFunction("!document.body.innerText.includes('Downloaded: ')", null, {
@@ -177,19 +204,19 @@ async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise
   });
   await page.evaluate(REMOVE_SAVED);
   await cdp.send('HeapProfiler.collectGarbage');
-  const heap0 = await heapUsed(cdp);
-  const pss0 = browserPss();
+  const heap0 = probing ? await heapUsed(cdp) : 0;
+  const pss0 = probing ? browserPss() : 0;
   let heapPeak = heap0;
   let pssPeak = pss0;
-  const started = (await page.evaluate(WATCH_MESSAGES)) as number;
+  await page.evaluate(WATCH_MESSAGES);
   await page.bringToFront();
   await frame.click('#big');
   const since = Date.now();
   let outcome: Outcome = 'running';
   while (outcome === 'running') {
     await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
-    heapPeak = Math.max(heapPeak, await heapUsed(cdp));
-    pssPeak = Math.max(pssPeak, browserPss());
+    if (probing) heapPeak = Math.max(heapPeak, await heapUsed(cdp));
+    if (probing) pssPeak = Math.max(pssPeak, browserPss());
     const marks = (await page.evaluate('window.__download')) as Record<string, unknown>;
     const waited = Date.now() - since;
     if (marks.done !== undefined) outcome = 'done';
@@ -199,9 +226,10 @@ async function appOnce(browser: Browser, frame: Frame, cdp: CDPSession): Promise
   }
   if (outcome === 'missing') throw new Error('downloads not available');
   if (outcome === 'failed') throw new Error('the app reported "Download failed!"');
-  const done = (await page.evaluate('window.__download.done')) as number;
+  const { click, done } = (await page.evaluate('window.__download')) as Record<string, number>;
+  if (click === undefined) throw new Error("the web view's page never saw the click");
   return {
-    seconds: (done - started) / 1000,
+    seconds: (done! - click) / 1000,
     heapGrowth: heapPeak - heap0,
     processGrowth: pssPeak - pss0,
   };
@@ -230,13 +258,16 @@ async function openNative(server: TestServer): Promise<Browser> {
 // Playwright accepts a download by pointing Chromium's own download manager at a temporary
 // folder (Browser.setDownloadBehavior) and tells when Chromium reports it complete; the bytes
 // never pass through Playwright.
-async function nativeOnce(browser: Browser, previous: Download | null): Promise<NativeRun> {
+async function nativeOnce(
+  browser: Browser,
+  previous: Download | null,
+  probing: boolean,
+): Promise<NativeRun> {
   await previous?.delete();
-  const pss0 = browserPss();
-  let pssPeak = pss0;
-  const timer = setInterval(() => (pssPeak = Math.max(pssPeak, browserPss())), SAMPLE_MS);
+  await browser.page.evaluate(WATCH_CLICK);
+  const pss0 = probing ? browserPss() : 0;
+  const pss = sampler(probing, browserPss);
   try {
-    const started = process.hrtime.bigint();
     const [download] = await Promise.all([
       browser.page.waitForEvent('download', { timeout: START_LIMIT_MS }),
       browser.page.click('#big'),
@@ -247,12 +278,14 @@ async function nativeOnce(browser: Browser, previous: Download | null): Promise<
         setTimeout(() => reject(new Error(`no download after ${RUN_LIMIT_MS} ms`)), RUN_LIMIT_MS),
       ),
     ]);
-    const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+    const done = now();
+    const clicked = (await browser.page.evaluate('window.__clickedAt')) as number | undefined;
+    if (clicked === undefined) throw new Error('the page never saw the click');
     const size = statSync(file).size;
     if (size !== SIZE) throw new Error(`Chromium saved ${size} bytes`);
-    return { seconds, processGrowth: pssPeak - pss0, download };
+    return { seconds: (done - clicked) / 1000, processGrowth: pss.peak() - pss0, download };
   } finally {
-    clearInterval(timer);
+    pss.stop();
   }
 }
 
@@ -266,9 +299,10 @@ export async function benchDownload(server: TestServer): Promise<Row[]> {
   const url = `${server.origin}${FILE_PATH.slice(1)}`;
   // Beside the browser's profile, which launchBrowser also makes in the temporary folder.
   const curlDir = mkdtempSync(join(tmpdir(), 'tavro-bench-curl-'));
-  const curl: CurlRun[] = [];
-  const app: AppRun[] = [];
-  const native: NativeRun[] = [];
+  // Timed rounds, then the memory rounds.
+  const curl: CurlRun[][] = [[], []];
+  const app: AppRun[][] = [[], []];
+  const native: NativeRun[][] = [[], []];
   let opened: { browser: Browser; frame: Frame } | undefined;
   let plain: Browser | undefined;
   try {
@@ -283,20 +317,24 @@ export async function benchDownload(server: TestServer): Promise<Row[]> {
     // memory not freed moments before runs two to four times slower in places; which side met
     // that depended on the order of the runs.
     let previous: Download | null = null;
-    for (let i = -WARM_UP_RUNS; i < RUNS; i++) {
-      const ours = await appOnce(opened.browser, opened.frame, cdp);
-      const browsers = await nativeOnce(plain, previous);
+    for (let i = -WARM_UP_RUNS; i < RUNS + MEMORY_RUNS; i++) {
+      const probing = i >= RUNS;
+      const ours = await appOnce(opened.browser, opened.frame, cdp, probing);
+      const browsers = await nativeOnce(plain, previous, probing);
       previous = browsers.download;
-      const theirs = await curlOnce(url, curlDir);
+      const theirs = await curlOnce(url, curlDir, probing);
+      const round = i < 0 ? 'warm-up' : probing ? `memory ${i - RUNS + 1}` : `run ${i + 1}`;
       console.log(
-        `  ${i < 0 ? 'warm-up' : `run ${i + 1}`}: app ${mbps(ours.seconds).toFixed(0)} MB/s, heap +${mib(ours.heapGrowth)}, ` +
-          `processes +${mib(ours.processGrowth)}; Chromium ${mbps(browsers.seconds).toFixed(0)} ` +
-          `MB/s, processes +${mib(browsers.processGrowth)}; curl ${mbps(theirs.seconds).toFixed(0)} MB/s`,
+        probing
+          ? `  ${round}: app heap +${mib(ours.heapGrowth)}, processes +${mib(ours.processGrowth)}; ` +
+              `Chromium processes +${mib(browsers.processGrowth)}; curl ${mib(theirs.peakRss)}`
+          : `  ${round}: app ${mbps(ours.seconds).toFixed(0)} MB/s; ` +
+              `Chromium ${mbps(browsers.seconds).toFixed(0)} MB/s; curl ${mbps(theirs.seconds).toFixed(0)} MB/s`,
       );
       if (i < 0) continue;
-      app.push(ours);
-      native.push(browsers);
-      curl.push(theirs);
+      app[Number(probing)]!.push(ours);
+      native[Number(probing)]!.push(browsers);
+      curl[Number(probing)]!.push(theirs);
     }
   } catch (error) {
     const reason = String(error instanceof Error ? error.message : error).split('\n')[0]!;
@@ -308,16 +346,16 @@ export async function benchDownload(server: TestServer): Promise<Row[]> {
     await plain?.close();
     rmSync(curlDir, { recursive: true, force: true });
   }
-  const appSpeeds = app.map((r) => mbps(r.seconds));
-  const browserSpeeds = native.map((r) => mbps(r.seconds));
-  const curlSpeeds = curl.map((r) => mbps(r.seconds));
+  const appSpeeds = app[0]!.map((r) => mbps(r.seconds));
+  const browserSpeeds = native[0]!.map((r) => mbps(r.seconds));
+  const curlSpeeds = curl[0]!.map((r) => mbps(r.seconds));
   const ours = median(appSpeeds);
   const browser = median(browserSpeeds);
   const disk = median(curlSpeeds);
-  const curlRss = `curl peak RSS ${mib(median(curl.map((r) => r.peakRss)))}`;
-  const heap = median(app.map((r) => r.heapGrowth));
-  const proc = median(app.map((r) => r.processGrowth));
-  const nativeProc = median(native.map((r) => r.processGrowth));
+  const curlRss = `curl peak RSS ${mib(median(curl[1]!.map((r) => r.peakRss)))}`;
+  const heap = median(app[1]!.map((r) => r.heapGrowth));
+  const proc = median(app[1]!.map((r) => r.processGrowth));
+  const nativeProc = median(native[1]!.map((r) => r.processGrowth));
   return [
     {
       figure: FIGURES.speed,
