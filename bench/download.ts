@@ -156,6 +156,12 @@ const browserPss = () => treePss(/chrom/i);
 // browser gets it as source, and this file's compiler would rewrite a function.
 const WATCH_MESSAGES = `(() => {
   const marks = (window.__download = {});
+  // Settles with the outcome, or when nothing started in time; awaited, it asks nothing of the
+  // page while the download runs.
+  marks.ended = new Promise((end) => {
+    marks.end = end;
+    setTimeout(() => marks.busy || end(), ${START_LIMIT_MS});
+  });
   const frame = document.querySelector('iframe').contentDocument;
   frame.addEventListener('click', () => (marks.click = performance.now()), { capture: true, once: true });
   const look = () => {
@@ -163,6 +169,7 @@ const WATCH_MESSAGES = `(() => {
     if (text.includes('Downloading...')) marks.busy = true;
     if (marks.done === undefined && text.includes('Downloaded: ')) marks.done = performance.now();
     if (marks.failed === undefined && text.includes('Download failed!')) marks.failed = performance.now();
+    if (marks.done !== undefined || marks.failed !== undefined) marks.end();
   };
   new MutationObserver(look).observe(document.body, {
     subtree: true,
@@ -189,8 +196,6 @@ const REMOVE_SAVED = `(async () => {
   await downloads.removeEntry(${JSON.stringify(NAME)}).catch(() => undefined);
 })()`;
 
-type Outcome = 'done' | 'failed' | 'missing' | 'running';
-
 async function appOnce(
   browser: Browser,
   frame: Frame,
@@ -212,24 +217,25 @@ async function appOnce(
   await page.bringToFront();
   await frame.click('#big');
   const since = Date.now();
-  let outcome: Outcome = 'running';
-  while (outcome === 'running') {
-    await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+  let ended = false;
+  const ending = page.evaluate('window.__download.ended').finally(() => (ended = true));
+  // A run past its limit leaves this wait behind, for the browser's closing to end.
+  ending.catch(() => undefined);
+  while (!ended) {
+    await Promise.race([ending, new Promise((resolve) => setTimeout(resolve, SAMPLE_MS))]);
     if (probing) heapPeak = Math.max(heapPeak, await heapUsed(cdp));
     if (probing) pssPeak = Math.max(pssPeak, browserPss());
-    const marks = (await page.evaluate('window.__download')) as Record<string, unknown>;
-    const waited = Date.now() - since;
-    if (marks.done !== undefined) outcome = 'done';
-    else if (marks.failed !== undefined) outcome = 'failed';
-    else if (!marks.busy && waited > START_LIMIT_MS) outcome = 'missing';
-    else if (waited > RUN_LIMIT_MS) throw new Error(`no outcome after ${RUN_LIMIT_MS} ms`);
+    if (Date.now() - since > RUN_LIMIT_MS) throw new Error(`no outcome after ${RUN_LIMIT_MS} ms`);
   }
-  if (outcome === 'missing') throw new Error('downloads not available');
-  if (outcome === 'failed') throw new Error('the app reported "Download failed!"');
-  const { click, done } = (await page.evaluate('window.__download')) as Record<string, number>;
+  const { click, done, failed } = (await page.evaluate('window.__download')) as Record<
+    string,
+    number | undefined
+  >;
+  if (failed !== undefined) throw new Error('the app reported "Download failed!"');
+  if (done === undefined) throw new Error('downloads not available');
   if (click === undefined) throw new Error("the web view's page never saw the click");
   return {
-    seconds: (done! - click) / 1000,
+    seconds: (done - click) / 1000,
     heapGrowth: heapPeak - heap0,
     processGrowth: pssPeak - pss0,
   };
