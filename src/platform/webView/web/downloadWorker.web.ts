@@ -14,6 +14,7 @@
 // Built on its own (a worker is one script) into `downloadWorker.js` beside the app's page.
 import { dispositionFileName, isAttachment } from '../contentDisposition';
 import { showsAsPage } from './pageTypes.web';
+import { settledWithin } from './settledWithin.web';
 import type { HandedResponse, WindowAnswer, WorkerNotice } from './workerMessages.web';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -74,7 +75,7 @@ self.addEventListener('message', (event) => {
     // once told that this worker has taken it up.
     const read = fetchAhead((data as { url: string }).url);
     event.ports[0]?.postMessage(null);
-    event.waitUntil(Promise.race([read, new Promise((resolve) => setTimeout(resolve, AHEAD_MS))]));
+    event.waitUntil(settledWithin(AHEAD_MS, read));
   } else {
     return;
   }

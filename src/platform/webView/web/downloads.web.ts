@@ -3,6 +3,7 @@
 // does: each new document of the frame is armed for links that ask for a download, and a
 // service worker over the site's origin (downloadWorker.web.ts) sees the responses to the
 // frame's navigations, which alone tell an attachment from a page.
+import { settledWithin } from './settledWithin.web';
 import {
   controllerOf,
   hostSiteWorkers,
@@ -152,18 +153,6 @@ function handAhead(url: string, withoutWorker: () => void): Promise<void> {
   });
   worker.postMessage({ type: 'fetchAhead', url }, [channel.port2]);
   return settledWithin(AHEAD_REPLY_MS, replied);
-}
-
-/** Resolves once `work` has settled, or after `ms`, whichever comes first. */
-function settledWithin(ms: number, work: Promise<unknown>): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    work.then(done, done);
-  });
 }
 
 /** Whether the download worker's start has settled in this window (false before it began). */
