@@ -166,6 +166,15 @@ function logged(line: RegExp): Promise<void> {
   );
 }
 
+/** Until the app's window is under the download worker, once a late take-over is let go. */
+function underDownloadWorker(): Promise<unknown> {
+  return app.page.waitForFunction(
+    () => navigator.serviceWorker.controller?.scriptURL.includes('downloadWorker'),
+    undefined,
+    { timeout: 10000 },
+  );
+}
+
 /** Until the server has been asked for every one of `paths`. */
 function requested(...paths: string[]): Promise<void> {
   return until(
@@ -596,11 +605,7 @@ describe('a site with a service worker of its own, in the browser', () => {
     await site.goto(`${E2E_ORIGIN}from-worker.html`);
     expect(await site.textContent('h1')).toBe("Answered by the site's worker");
     answer();
-    await app.page.waitForFunction(
-      () => navigator.serviceWorker.controller?.scriptURL.includes('downloadWorker'),
-      undefined,
-      { timeout: 10000 },
-    );
+    await underDownloadWorker();
     await bothWorkersServe('/');
     expect(app.errors).toEqual([]);
   });
@@ -661,11 +666,7 @@ describe('a download worker slow to come, in the browser', () => {
       pausedFor: TAKEOVER_MS,
     });
     send();
-    await app.page.waitForFunction(
-      () => navigator.serviceWorker.controller?.scriptURL.includes('downloadWorker'),
-      undefined,
-      { timeout: 10000 },
-    );
+    await underDownloadWorker();
     // The page the frame shows is taken over with the app's window: its links' responses are seen.
     await site.click('#to-downloads');
     await site.waitForURL(/\/downloads\.html$/);
