@@ -295,6 +295,13 @@ async function nativeOnce(
   }
 }
 
+/** One round: the app's run, Chromium's own and curl's, in that order. */
+interface Round {
+  app: AppRun;
+  native: NativeRun;
+  curl: CurlRun;
+}
+
 const mbps = (seconds: number) => SIZE / 1e6 / seconds;
 const range = (v: number[]) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
 /** How far apart the fastest and slowest runs are: max / min. */
@@ -305,10 +312,8 @@ export async function benchDownload(server: TestServer): Promise<Row[]> {
   const url = `${server.origin}${FILE_PATH.slice(1)}`;
   // Beside the browser's profile, which launchBrowser also makes in the temporary folder.
   const curlDir = mkdtempSync(join(tmpdir(), 'tavro-bench-curl-'));
-  // Timed rounds, then the memory rounds.
-  const curl: CurlRun[][] = [[], []];
-  const app: AppRun[][] = [[], []];
-  const native: NativeRun[][] = [[], []];
+  const timed: Round[] = [];
+  const memory: Round[] = [];
   let opened: { browser: Browser; frame: Frame } | undefined;
   let plain: Browser | undefined;
   try {
@@ -337,10 +342,7 @@ export async function benchDownload(server: TestServer): Promise<Row[]> {
           : `  ${round}: app ${mbps(ours.seconds).toFixed(0)} MB/s; ` +
               `Chromium ${mbps(browsers.seconds).toFixed(0)} MB/s; curl ${mbps(theirs.seconds).toFixed(0)} MB/s`,
       );
-      if (i < 0) continue;
-      app[Number(probing)]!.push(ours);
-      native[Number(probing)]!.push(browsers);
-      curl[Number(probing)]!.push(theirs);
+      if (i >= 0) (probing ? memory : timed).push({ app: ours, native: browsers, curl: theirs });
     }
   } catch (error) {
     const reason = String(error instanceof Error ? error.message : error).split('\n')[0]!;
@@ -352,16 +354,16 @@ export async function benchDownload(server: TestServer): Promise<Row[]> {
     await plain?.close();
     rmSync(curlDir, { recursive: true, force: true });
   }
-  const appSpeeds = app[0]!.map((r) => mbps(r.seconds));
-  const browserSpeeds = native[0]!.map((r) => mbps(r.seconds));
-  const curlSpeeds = curl[0]!.map((r) => mbps(r.seconds));
+  const appSpeeds = timed.map((r) => mbps(r.app.seconds));
+  const browserSpeeds = timed.map((r) => mbps(r.native.seconds));
+  const curlSpeeds = timed.map((r) => mbps(r.curl.seconds));
   const ours = median(appSpeeds);
   const browser = median(browserSpeeds);
   const disk = median(curlSpeeds);
-  const curlRss = `curl peak RSS ${mib(median(curl[1]!.map((r) => r.peakRss)))}`;
-  const heap = median(app[1]!.map((r) => r.heapGrowth));
-  const proc = median(app[1]!.map((r) => r.processGrowth));
-  const nativeProc = median(native[1]!.map((r) => r.processGrowth));
+  const curlRss = `curl peak RSS ${mib(median(memory.map((r) => r.curl.peakRss)))}`;
+  const heap = median(memory.map((r) => r.app.heapGrowth));
+  const proc = median(memory.map((r) => r.app.processGrowth));
+  const nativeProc = median(memory.map((r) => r.native.processGrowth));
   return [
     {
       figure: FIGURES.speed,
