@@ -306,6 +306,10 @@ const mbps = (seconds: number) => SIZE / 1e6 / seconds;
 const range = (v: number[]) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
 /** How far apart the fastest and slowest runs are: max / min. */
 const spread = (v: number[]) => Math.max(...v) / Math.min(...v);
+// The same in time: the machine's own jitter is about the same number of milliseconds for every
+// side, so as a ratio it weighs more on the faster side's shorter runs.
+const apart = (seconds: number[]) =>
+  `${((Math.max(...seconds) - Math.min(...seconds)) * 1000).toFixed(0)} ms apart`;
 
 export async function benchDownload(server: TestServer): Promise<Row[]> {
   routes(server);
@@ -367,8 +371,8 @@ export async function benchDownload(server: TestServer): Promise<Row[]> {
   return [
     {
       figure: FIGURES.speed,
-      tavro: `${ours.toFixed(0)} MB/s (${range(appSpeeds)}, ${times(spread(appSpeeds))})`,
-      reference: `Chromium's own download ${browser.toFixed(0)} MB/s (${range(browserSpeeds)}, ${times(spread(browserSpeeds))})`,
+      tavro: `${ours.toFixed(0)} MB/s (${range(appSpeeds)}, ${times(spread(appSpeeds))}; ${apart(timed.map((r) => r.app.seconds))})`,
+      reference: `Chromium's own download ${browser.toFixed(0)} MB/s (${range(browserSpeeds)}, ${times(spread(browserSpeeds))}; ${apart(timed.map((r) => r.native.seconds))})`,
       ratio: times(ours / browser),
       target: TARGETS.speed,
       pass: ours / browser >= MIN_RATIO && spread(appSpeeds) <= spread(browserSpeeds),
