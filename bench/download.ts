@@ -271,8 +271,8 @@ async function nativeOnce(
 ): Promise<NativeRun> {
   await previous?.delete();
   await browser.page.evaluate(WATCH_CLICK);
-  const pss0 = probing ? browserPss() : 0;
   const pss = sampler(probing, browserPss);
+  const pss0 = pss.peak();
   try {
     const [download] = await Promise.all([
       browser.page.waitForEvent('download', { timeout: START_LIMIT_MS }),
